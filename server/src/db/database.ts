@@ -1,0 +1,29 @@
+import type { Generated, Kysely, Selectable } from 'kysely'
+
+/**
+ * The tables every feature shares. Features declare their own tables in an interface of
+ * their own and widen `Database` by intersection where they query them.
+ */
+export interface CoreTables {
+  site_config: { key: string; value: string }
+  seed_runs: { name: string; ran_at: string }
+  users: {
+    id: Generated<number>
+    phone: string | null
+    password_hash: string | null
+    nickname: string
+    avatar: string
+    created_at: string
+  }
+  sessions: {
+    id_hash: string
+    user_id: number
+    created_at: string
+    expires_at: string
+    ended_at: string | null
+  }
+}
+
+export type Database = CoreTables
+export type DB = Kysely<Database>
+export type UserRow = Selectable<CoreTables['users']>

@@ -1,0 +1,7 @@
+import type { ApiRoutes } from '../http/api.js'
+import shell from './shell.js'
+
+/** Every route file of `POST /wechat.php/<Controller>/<action>`; add yours here. */
+export const routeFiles: Record<string, ApiRoutes> = {
+  shell,
+}
