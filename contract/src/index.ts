@@ -1,10 +1,12 @@
 export * from './envelope.js'
 export * from './shell.js'
+export * from './accounts.js'
 
 import type { ShellApi } from './shell.js'
+import type { AccountsApi } from './accounts.js'
 
 /** Every request path with its fields and answer payload; each domain adds its own map. */
-export interface Api extends ShellApi {}
+export interface Api extends ShellApi, AccountsApi {}
 
 export type ApiPath = keyof Api
 export type ApiRequest<P extends ApiPath> = Api[P]['req']

@@ -1,4 +1,5 @@
 import type { Generated, Kysely, Selectable } from 'kysely'
+import type { AccountsTables } from '../domain/accounts/tables.js'
 
 /**
  * The tables every feature shares. Features declare their own tables in an interface of
@@ -24,6 +25,6 @@ export interface CoreTables {
   }
 }
 
-export type Database = CoreTables
+export type Database = CoreTables & AccountsTables
 export type DB = Kysely<Database>
 export type UserRow = Selectable<CoreTables['users']>
