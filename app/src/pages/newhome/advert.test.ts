@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { createHarness, ok, refuse } from '../../testing/harness.js'
+import type AdvertPage from './advert.js'
+
+const HOME = '/pages/newhome/index'
+
+async function start(answer: unknown = ok({ advert_img: 'https://img.test/ad.jpg' })) {
+  const h = await createHarness()
+  h.server.on('Love/adverIndexData', answer)
+  h.server.on('vip/isLogin', ok({ is_login: 0 }))
+  const page = await h.open<AdvertPage>('/')
+  return { h, page }
+}
+
+describe('start page', () => {
+  it('posts the advertisement with the overlay and shows 5s once the answer is there', async () => {
+    const h = await createHarness()
+    h.server.on('Love/adverIndexData', ok({ advert_img: 'https://img.test/ad.jpg' }))
+    h.server.on('vip/isLogin', ok({ is_login: 0 }))
+    const opened = h.open<AdvertPage>('/')
+    const page = await opened
+    expect(h.host.top()?.route).toBe('/pages/newhome/advert')
+    expect(page).toMatchObject({ showPage: true, time: 5, advertImg: 'https://img.test/ad.jpg' })
+    expect(h.fake.overlay[0]).toEqual({ shown: { title: '加载中', mask: true } })
+  })
+
+  it('counts 5 → 0 over five ticks and switches to Home on the sixth; going back then leaves the app', async () => {
+    const { h, page } = await start()
+    const times: number[] = []
+    for (let i = 0; i < 5; i++) {
+      await h.advance(1000)
+      times.push(page.time)
+    }
+    expect(times).toEqual([4, 3, 2, 1, 0])
+    expect(h.host.top()?.route).toBe('/pages/newhome/advert')
+    await h.advance(1000)
+    expect(h.host.stackRoutes()).toEqual([HOME])
+    expect(h.host.aliveRoutes()).toEqual([HOME])
+    expect(await h.systemBack()).toBe('exit')
+    expect(h.fake.clock.pending).toBe(0)
+  })
+
+  it('"跳过" switches at once and the count stops with the page', async () => {
+    const { h, page } = await start()
+    page.skip()
+    await h.flush()
+    expect(h.host.stackRoutes()).toEqual([HOME])
+    await h.advance(10000)
+    expect(h.navigations.filter((n) => n.word === 'switchTab')).toHaveLength(1)
+  })
+
+  it('going to the background freezes the count for good; "跳过" is the way on', async () => {
+    const { h, page } = await start()
+    await h.advance(2000)
+    h.background()
+    await h.advance(3000)
+    await h.foreground()
+    await h.advance(10000)
+    expect(page.time).toBe(3)
+    expect(h.host.top()?.route).toBe('/pages/newhome/advert')
+    page.skip()
+    await h.flush()
+    expect(h.host.top()?.route).toBe(HOME)
+  })
+
+  it('a refused answer shows the page without picture at 5s and no count', async () => {
+    const { h, page } = await start(refuse('无广告'))
+    await h.advance(10000)
+    expect(page).toMatchObject({ showPage: true, advertImg: '', time: 5 })
+    expect(h.host.top()?.route).toBe('/pages/newhome/advert')
+  })
+})

@@ -1,0 +1,53 @@
+import { CODE_OK } from '@yuyu/contract'
+import { Page } from '../../host/page.js'
+import type { TimerId } from '../../platform/types.js'
+
+export const HOME_ROUTE = '/pages/newhome/index'
+
+/** The start page: the server's advertisement with a five-second count, then the Home tab. */
+export default class AdvertPage extends Page {
+  time = 5
+  timer: TimerId | null = null
+  advertImg = ''
+  showPage = false
+  /** Once hidden, the count never runs again; "跳过" is the way on. */
+  private hiddenOnce = false
+
+  override async onLoad(): Promise<void> {
+    const res = await this.api.getData({ url: 'Love/adverIndexData', loading: true })
+    this.showPage = true
+    if (res.code !== CODE_OK) return
+    this.advertImg = res.data?.advert_img ?? ''
+    // Hidden before the answer came: the count stays frozen, as it does after a hide.
+    if (this.hiddenOnce) return
+    this.timer = this.every(1000, () => this.tick())
+  }
+
+  tick(): void {
+    if (this.time <= 0) {
+      this.stopCount()
+      void this.nav.switchTab(HOME_ROUTE)
+    } else {
+      this.time -= 1
+    }
+  }
+
+  /** "跳过" */
+  skip(): void {
+    void this.nav.switchTab(HOME_ROUTE)
+  }
+
+  override onHide(): void {
+    this.hiddenOnce = true
+    this.stopCount()
+  }
+
+  override onUnload(): void {
+    this.stopCount()
+  }
+
+  private stopCount(): void {
+    this.stopTimer(this.timer)
+    this.timer = null
+  }
+}

@@ -1,0 +1,248 @@
+/**
+ * Every phone facility the app stands on. Pages reach them only through this interface;
+ * `browser/` is the real one and `fake.ts` the one tests drive.
+ *
+ * Every call completes later on the event loop, never inside the caller, except storage.
+ */
+
+/** `'none'` means no network at all. */
+export type NetworkType = 'wifi' | 'ethernet' | '2g' | '3g' | '4g' | '5g' | 'unknown' | 'none'
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
+export interface SystemInfo {
+  /** `'ios'`, `'android'` or anything else (`'web'`, `'windows'`…). */
+  platform: string
+  /** Height of the system status bar in px. */
+  statusBarHeight: number
+  deviceId: string
+  screenWidth: number
+  windowHeight: number
+}
+
+/** A value kept by the store; types survive a write and a read. */
+export type Stored = string | number | boolean | null | Stored[] | { [key: string]: Stored }
+
+export interface StorageInfo {
+  keys: string[]
+  /** Used size in KB. */
+  currentSize: number
+  /** Allowed size in KB. */
+  limitSize: number
+}
+
+/** Synchronous key-value store kept across launches. */
+export interface StorageFacility {
+  /** The stored value, or `''` when the key is absent (an "empty" key). */
+  get(key: string): Stored | ''
+  set(key: string, value: Stored): void
+  remove(key: string): void
+  clear(): void
+  info(): StorageInfo
+}
+
+export interface ClipboardFacility {
+  /** Rejects when the platform refuses the read. */
+  read(): Promise<string>
+  /** `withToast` shows the platform's own confirmation toast once the text is set. */
+  write(text: string, options?: { withToast?: boolean }): Promise<void>
+}
+
+export interface SystemFacility {
+  /** Read at launch without waiting. */
+  infoSync(): SystemInfo
+  info(): Promise<SystemInfo>
+}
+
+export interface NetworkFacility {
+  getType(): Promise<NetworkType>
+  /** Returns the function that unsubscribes. */
+  onStatusChange(listener: (status: NetworkStatus) => void): () => void
+  /** Opens this app's permission settings. */
+  openPermissionSettings(): void
+}
+
+export interface ToastOptions {
+  title: string
+  /** `'none'` = text only. */
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** ms; the platform's default when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** false = a single confirm button. */
+  showCancel: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  /** true = touches under the overlay are blocked. */
+  mask: boolean
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  current?: number
+  /** Offered when a picture is pressed and held. */
+  longPressActions?: {
+    itemList: string[]
+    onSelect(choice: { index: number; url: string }): void
+  }
+}
+
+export interface DialogFacility {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** One shared overlay: a second show replaces the first, one hide removes it. */
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  previewImage(options: PreviewOptions): void
+}
+
+/** A picture picked on the phone, ready to upload. */
+export interface PickedFile {
+  /** Local address usable as an image source. */
+  path: string
+  name: string
+  size: number
+  blob?: Blob
+}
+
+export interface PickOptions {
+  count: number
+  sizeType?: Array<'original' | 'compressed'>
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface PictureFacility {
+  /** Resolves with no file when the user cancels. */
+  choose(options: PickOptions): Promise<PickedFile[]>
+}
+
+export type FormFields = Record<string, string | number | boolean | null | undefined>
+
+/** Whatever came back, whatever its HTTP status: JSON parsed when it parses, else the text. */
+export interface HttpAnswer {
+  status: number
+  body: unknown
+}
+
+export interface HttpFacility {
+  /** Form-encoded POST; rejects only when no answer arrived (connection failure, 60000 ms time-out). */
+  postForm(url: string, fields: FormFields): Promise<HttpAnswer>
+  /** Multipart upload of one file; rejects only when the transfer itself failed. */
+  upload(url: string, file: PickedFile, fieldName: string, fields?: FormFields): Promise<HttpAnswer>
+}
+
+export type TimerId = number
+
+export interface TimerFacility {
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+export interface LifecycleFacility {
+  /** The app comes to the foreground. Returns the function that unsubscribes. */
+  onShow(listener: () => void): () => void
+  /** The app goes to the background. */
+  onHide(listener: () => void): () => void
+}
+
+// Facilities declared for the pages that will need them; no implementation yet.
+
+export interface AudioPlayer {
+  src: string
+  readonly currentTime: number
+  readonly duration: number
+  readonly paused: boolean
+  play(): void
+  pause(): void
+  stop(): void
+  seek(seconds: number): void
+  onTimeUpdate(listener: (seconds: number) => void): () => void
+  onEnded(listener: () => void): () => void
+  destroy(): void
+}
+
+export interface AudioFacility {
+  createPlayer(): AudioPlayer
+}
+
+export interface VideoFacility {
+  /** Starts the video element with the given id in full screen. */
+  requestFullScreen(elementId: string): void
+}
+
+export interface CanvasFacility {
+  /** Draws with `draw` on an off-screen surface and exports it as a JPEG file. */
+  exportJpeg(width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void | Promise<void>): Promise<PickedFile>
+  saveToAlbum(file: PickedFile): Promise<void>
+  imageInfo(url: string): Promise<{ width: number; height: number; path: string }>
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface LocationFacility {
+  requestPermission(): Promise<boolean>
+  /** WGS84. */
+  current(): Promise<Position>
+  choosePlace(): Promise<Position & { name: string; address: string }>
+}
+
+export type SignInProvider = 'weixin' | 'apple'
+
+export interface SignInProfile {
+  nickName?: string
+  avatarUrl?: string
+  openId?: string
+  email?: string
+}
+
+export interface SignInFacility {
+  providers(): Promise<SignInProvider[]>
+  /** WeChat: the one-time authorization code; Apple: the identity token. */
+  login(provider: SignInProvider): Promise<{ code?: string; identityToken?: string }>
+  profile(provider: SignInProvider): Promise<SignInProfile>
+}
+
+export interface ShareFacility {
+  shareWebPage(options: { scene: 'session' | 'timeline'; title: string; summary: string; href: string; imageUrl?: string }): Promise<void>
+}
+
+export interface Platform {
+  storage: StorageFacility
+  clipboard: ClipboardFacility
+  system: SystemFacility
+  network: NetworkFacility
+  dialogs: DialogFacility
+  pictures: PictureFacility
+  http: HttpFacility
+  timers: TimerFacility
+  lifecycle: LifecycleFacility
+  audio?: AudioFacility
+  video?: VideoFacility
+  canvas?: CanvasFacility
+  location?: LocationFacility
+  signIn?: SignInFacility
+  share?: ShareFacility
+}
+
+/** How long the HTTP client waits for an answer. */
+export const HTTP_TIMEOUT_MS = 60000

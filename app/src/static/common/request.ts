@@ -1,0 +1,227 @@
+import { CODE_LOGIN_EXPIRED, CODE_OK, type Answer, type ApiPath, type ApiRequest, type ApiResponse, type PagedList } from '@yuyu/contract'
+import { FALLBACK_DEVICE_NUMBER, type ServerConfig } from '../../config.js'
+import type { FormFields, PickedFile, Platform } from '../../platform/types.js'
+
+/**
+ * The request layer every page and component uses: `fetchPost`, `getData`, `getList`,
+ * `imageUpload`, `chooseImage`, `toast`, `confirm`, `getNetworkType`.
+ *
+ * A request that gets no answer shows the network-error modal and its promise never settles,
+ * so the caller's continuation simply does not run (no error to catch anywhere).
+ */
+
+/** A body that was not a JSON object (e.g. an HTTP 500 page): it has no `code`. */
+export interface NotAnAnswer {
+  code?: undefined
+  message?: undefined
+  data?: undefined
+  /** The body as it came. */
+  raw: unknown
+}
+
+/** What a caller gets: the server's envelope, or a body without one. Test `code === 1`. */
+export type Reply<T> = Answer<T> | NotAnAnswer
+
+export type LoadStatus = '' | 'loading' | 'nodata' | 'finished' | 'hasError'
+
+/** The list state a page declares for `getList`. */
+export interface ListState<T = unknown> {
+  list: T[]
+  page: number
+  load_status: LoadStatus
+}
+
+type Flag = boolean | 0 | 1
+
+export interface DataOptions<F> {
+  /** Request path under `HOST`, e.g. `Love/adverIndexData`. */
+  url: string
+  data?: F
+  /** Show the blocking "加载中" overlay while waiting. */
+  loading?: Flag
+}
+
+export interface ListOptions<F, T> extends DataOptions<F> {
+  /** The page whose `list`, `page` and `load_status` are kept. */
+  that: ListState<T>
+  /** 1 = first page afresh; anything else = the page after `that.page`. */
+  page: number
+}
+
+type ItemOf<R> = R extends { data_list: PagedList<infer T> } ? T : unknown
+
+export interface RequestLayer {
+  fetchPost(url: string, fields: FormFields): Promise<Reply<unknown>>
+  getData<P extends ApiPath>(options: { url: P; data?: ApiRequest<P>; loading?: Flag }): Promise<Reply<ApiResponse<P>>>
+  getData<T = any>(options: DataOptions<FormFields>): Promise<Reply<T>>
+  getList<P extends ApiPath>(options: {
+    url: P
+    data?: ApiRequest<P>
+    loading?: Flag
+    that: ListState<ItemOf<ApiResponse<P>>>
+    page: number
+  }): Promise<Reply<ApiResponse<P>>>
+  getList<T = any>(options: ListOptions<FormFields, T>): Promise<Reply<{ data_list: PagedList<T> } & Record<string, any>>>
+  /** The stored picture's address, or null after "上传图片失败". */
+  imageUpload(file: PickedFile): Promise<string | null>
+  chooseImage(options: { count: number | string; img_path: string[] }): Promise<string[]>
+  toast(text: string): void
+  /** Resolves 1 on confirm; never settles on cancel. */
+  confirm(text: string): Promise<1>
+  getNetworkType(): Promise<boolean>
+}
+
+export interface RequestLayerDeps {
+  platform: Platform
+  config: ServerConfig
+  /** Opens the earlier-generation login page after an expired login. */
+  relaunch(url: string): void
+}
+
+export const NETWORK_ERROR_TEXT = '网络出错，请稍后重试'
+export const LOADING_TEXT = '加载中'
+export const UPLOAD_FAILED_TEXT = '上传图片失败'
+export const LOGIN_EXPIRED_ROUTE = '/pages/home/login'
+const LOGIN_EXPIRED_FALLBACK = '登录已过期，请重新登录'
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+function asReply(body: unknown): Reply<unknown> {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Answer<unknown>
+  return { raw: body }
+}
+
+function isEmpty(v: unknown): boolean {
+  return v === '' || v === undefined || v === null
+}
+
+export function createRequestLayer({ platform, config, relaunch }: RequestLayerDeps): RequestLayer {
+  const { dialogs, storage } = platform
+
+  function identity(emptyUser: 0 | ''): { device_number: string; user_id: string | number } {
+    const uuid = storage.get('uuid')
+    const user = storage.get('user_id')
+    return {
+      device_number: isEmpty(uuid) ? FALLBACK_DEVICE_NUMBER : String(uuid),
+      user_id: isEmpty(user) ? emptyUser : (user as string | number),
+    }
+  }
+
+  async function fetchPost(url: string, fields: FormFields): Promise<Reply<unknown>> {
+    const answer = await platform.http.postForm(url, fields)
+    const reply = asReply(answer.body)
+    if (reply.code === CODE_LOGIN_EXPIRED) {
+      dialogs.toast({ title: reply.message || LOGIN_EXPIRED_FALLBACK, icon: 'none' })
+      relaunch(LOGIN_EXPIRED_ROUTE)
+    }
+    return reply
+  }
+
+  function networkError(): void {
+    void dialogs.modal({ content: NETWORK_ERROR_TEXT, showCancel: false, confirmText: '确定' })
+  }
+
+  async function getData(options: DataOptions<FormFields>): Promise<Reply<any>> {
+    const loading = Boolean(options.loading)
+    if (loading) dialogs.showLoading({ title: LOADING_TEXT, mask: true })
+    const fields = { ...(options.data ?? {}), ...identity(0) }
+    let reply: Reply<unknown>
+    try {
+      reply = await fetchPost(config.HOST + options.url, fields)
+    } catch {
+      if (loading) dialogs.hideLoading()
+      networkError()
+      return never()
+    }
+    if (loading) dialogs.hideLoading()
+    return reply
+  }
+
+  async function getList(options: ListOptions<FormFields, unknown>): Promise<Reply<any>> {
+    const that = options.that
+    that.load_status = 'loading'
+    const first = options.page === 1
+    const asked = first ? 1 : that.page + 1
+    if (first) that.list = []
+    const fields = { ...(options.data ?? {}), page: asked, ...identity('') }
+    let reply: Reply<unknown>
+    try {
+      reply = await fetchPost(config.HOST + options.url, fields)
+    } catch {
+      if (options.loading) dialogs.hideLoading()
+      networkError()
+      return never()
+    }
+    if (options.loading) dialogs.hideLoading()
+    if (reply.code === CODE_OK) {
+      if (first) that.list = []
+      const dataList = (reply.data as { data_list?: Partial<PagedList<unknown>> } | null)?.data_list ?? {}
+      if (!dataList.total) that.load_status = 'nodata'
+      else if (Number(dataList.current_page) >= Number(dataList.last_page)) that.load_status = 'finished'
+      const items = Array.isArray(dataList.data) ? dataList.data : []
+      if (items.length) {
+        that.list.push(...items)
+        that.page = asked
+      }
+    }
+    return reply
+  }
+
+  async function imageUpload(file: PickedFile): Promise<string | null> {
+    dialogs.showLoading({ title: LOADING_TEXT, mask: false })
+    let url: string | null = null
+    try {
+      const answer = await platform.http.upload(config.UPLOAD_URL, file, 'file')
+      if (answer.status === 200) {
+        const body = typeof answer.body === 'string' ? safeJson(answer.body) : answer.body
+        const reply = asReply(body) as Reply<{ url?: unknown }>
+        if (reply.code === CODE_OK && typeof reply.data?.url === 'string') url = reply.data.url
+      }
+    } catch {
+      // The transfer itself failed: reported like a refused upload.
+    }
+    dialogs.hideLoading()
+    if (url === null) dialogs.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })
+    return url
+  }
+
+  async function chooseImage(options: { count: number | string; img_path: string[] }): Promise<string[]> {
+    const allowed = (parseInt(String(options.count), 10) || 0) - options.img_path.length
+    if (allowed <= 0) return options.img_path
+    const files = await platform.pictures.choose({
+      count: allowed,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    })
+    await Promise.all(
+      files.map(async (f) => {
+        const url = await imageUpload(f)
+        // A failed upload has shown its message; the others still count.
+        if (url !== null) options.img_path.push(url)
+      }),
+    )
+    return options.img_path
+  }
+
+  return {
+    fetchPost,
+    getData: getData as RequestLayer['getData'],
+    getList: getList as RequestLayer['getList'],
+    imageUpload,
+    chooseImage,
+    toast: (text) => dialogs.toast({ title: text, icon: 'none' }),
+    confirm: async (text) => {
+      const r = await dialogs.modal({ title: '提示', content: text, showCancel: true })
+      return r.confirm ? 1 : never<1>()
+    },
+    getNetworkType: async () => (await platform.network.getType()) !== 'none',
+  }
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
