@@ -23,10 +23,20 @@ export function outboxCodes(s: TestServer, phone: string): string[] {
     .map((m) => m.code)
 }
 
+/** Sends a code (after letting the resend interval pass) and reads it from the outbox. */
 export async function sendAndReadCode(s: TestServer, phone: string, fields: Record<string, string> = {}): Promise<string> {
+  await letAMinutePass(s, phone)
   const res = await s.call('vip/sendCode', { mobile_phone: phone, device_number: 'dev-' + phone, ...fields })
   if (res.code !== 1) throw new Error(`sendCode refused: ${res.message}`)
   return outboxCodes(s, phone).at(-1)!
+}
+
+/** Lets the number's resend interval pass by ageing its codes a minute. */
+export async function letAMinutePass(s: TestServer, phone: string): Promise<void> {
+  const rows = await s.db.selectFrom('sms_codes').select(['id', 'created_at']).where('phone', '=', phone).execute()
+  for (const r of rows) {
+    await s.db.updateTable('sms_codes').set({ created_at: new Date(Date.parse(r.created_at) - 61_000).toISOString() }).where('id', '=', r.id).execute()
+  }
 }
 
 /** Registers (or signs in) the number by SMS code; answers its user id and session token. */
