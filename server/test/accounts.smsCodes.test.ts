@@ -110,6 +110,8 @@ describe('sending a code', () => {
     expect(unknown.body).not.toContain(code)
     const line = fs.readFileSync(path.join(s.settings.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').at(-1)!
     expect(Object.keys(JSON.parse(line))).toEqual(['phone', 'code', 'at'])
+    // Without SMS_CODE_SECRET the codes are keyed by a secret made once and kept private.
+    expect(fs.statSync(path.join(s.settings.dataDir, 'secret')).mode & 0o777).toBe(0o600)
   })
 
   it.each([

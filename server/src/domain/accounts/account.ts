@@ -3,6 +3,7 @@ import { sessionStore } from '../sessions.js'
 import { codesOf, config, type AccountDeps } from './deps.js'
 import { identities } from './identities.js'
 import { checkNewPassword, hashPassword } from './passwords.js'
+import { personalDataErasers } from './personalData.js'
 import { checkedPhone } from './phone.js'
 import { refuse } from './refusal.js'
 import { sentAvatar, sentNickname, type SentProfile } from './signIn.js'
@@ -62,6 +63,7 @@ export async function setPassword(d: AccountDeps, userId: number, password: stri
 export async function cancelAccount(d: AccountDeps, userId: number): Promise<void> {
   await d.db.transaction().execute(async (trx) => {
     await sessionStore(trx).endAllOf(userId)
+    for (const erase of Object.values(personalDataErasers)) await erase(trx, userId)
     await users(trx).remove(userId)
   })
 }

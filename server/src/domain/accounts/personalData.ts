@@ -1,0 +1,8 @@
+import type { DB } from '../../db/database.js'
+
+/**
+ * Data other features keep about a user without a foreign key to `users`; each feature adds
+ * its eraser here (one line), and cancellation runs them all in its own transaction.
+ * Tables that reference `users.id` with ON DELETE CASCADE need no entry.
+ */
+export const personalDataErasers: Record<string, (db: DB, userId: number) => Promise<unknown>> = {}
