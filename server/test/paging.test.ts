@@ -16,7 +16,7 @@ describe('pageRequest', () => {
     ['99999999999999999999999', 1],
     ['5000000', 1_000_000],
   ])('page %j reads as %i', (raw, page) => {
-    const fields = raw === undefined ? {} : { page: raw }
+    const fields: Record<string, string> = raw === undefined ? {} : { page: raw }
     const req = pageRequest(fields, 10)
     expect(req.page).toBe(page)
     expect(req.offset).toBe((page - 1) * 10)

@@ -1,5 +1,7 @@
 import type { Generated, Kysely, Selectable } from 'kysely'
 import type { AccountsTables } from '../domain/accounts/tables.js'
+import type { ContentTables } from '../domain/content/tables.js'
+import type { LibraryTables } from '../domain/library/tables.js'
 
 /**
  * The tables every feature shares. Features declare their own tables in an interface of
@@ -14,7 +16,7 @@ export interface CoreTables {
     password_hash: string | null
     nickname: string
     avatar: string
-    created_at: string
+    created_at: Generated<string>
   }
   sessions: {
     id_hash: string
@@ -25,6 +27,6 @@ export interface CoreTables {
   }
 }
 
-export type Database = CoreTables & AccountsTables
+export type Database = CoreTables & AccountsTables & LibraryTables & ContentTables
 export type DB = Kysely<Database>
 export type UserRow = Selectable<CoreTables['users']>
