@@ -1,0 +1,166 @@
+import type { DB } from '../../db/database.js'
+import { indexItem, searchIds, TOTAL_CAP } from './searchIndex.js'
+import { sanitizeTitle, titleText } from './titleHtml.js'
+
+/** Who speaks: 1 the boy, 2 the girl (the app draws any value other than 1 as the girl). */
+export type Sex = 1 | 2
+
+export interface TalkLineInput {
+  sex: Sex
+  content: string
+}
+
+export interface TalkItemInput {
+  group: string
+  category: string
+  /** Title HTML as written; sanitized on the way in. */
+  title: string
+  sex: Sex
+  lines: TalkLineInput[]
+  sort?: number
+}
+
+export interface TalkItem {
+  id: number
+  sex: number
+  title: string
+  content: { sex: number; content: string }[]
+}
+
+export interface CategoryGroup {
+  id: number
+  name: string
+  classifications: { id: number; name: string }[]
+}
+
+/** Finds or creates the group and the category by name; answers the category id. */
+async function categoryId(db: DB, group: string, category: string, cache: Map<string, number>): Promise<number> {
+  const key = `${group}\u0000${category}`
+  const known = cache.get(key)
+  if (known !== undefined) return known
+  let g = await db.selectFrom('talk_groups').select('id').where('name', '=', group).executeTakeFirst()
+  if (!g) {
+    const next = await db.selectFrom('talk_groups').select((eb) => eb.fn.max('sort').as('s')).executeTakeFirst()
+    g = await db.insertInto('talk_groups').values({ name: group, sort: Number(next?.s ?? 0) + 1 }).returning('id').executeTakeFirstOrThrow()
+  }
+  let c = await db.selectFrom('talk_categories').select('id').where('group_id', '=', g.id).where('name', '=', category).executeTakeFirst()
+  if (!c) {
+    const next = await db.selectFrom('talk_categories').select((eb) => eb.fn.max('sort').as('s')).where('group_id', '=', g.id).executeTakeFirst()
+    c = await db.insertInto('talk_categories').values({ group_id: g.id, name: category, sort: Number(next?.s ?? 0) + 1 }).returning('id').executeTakeFirstOrThrow()
+  }
+  cache.set(key, c.id)
+  return c.id
+}
+
+/** Stores talk items with their lines and indexes them; run it inside the caller's transaction. */
+export async function addTalkItems(db: DB, items: TalkItemInput[]): Promise<number[]> {
+  const cache = new Map<string, number>()
+  const ids: number[] = []
+  const now = new Date().toISOString()
+  for (const item of items) {
+    const catId = await categoryId(db, item.group.trim(), item.category.trim(), cache)
+    const title = sanitizeTitle(item.title)
+    const plain = titleText(title)
+    let sort = item.sort
+    if (sort === undefined) {
+      const last = await db.selectFrom('talk_items').select((eb) => eb.fn.max('sort').as('s')).where('category_id', '=', catId).executeTakeFirst()
+      sort = Number(last?.s ?? 0) + 1
+    }
+    const { id } = await db
+      .insertInto('talk_items')
+      .values({ category_id: catId, title, title_text: plain, sex: item.sex, sort, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('talk_lines')
+      .values(item.lines.map((l, i) => ({ item_id: id, position: i + 1, sex: l.sex, content: l.content })))
+      .execute()
+    await indexItem(db, { id, categoryId: catId, titleText: plain, lines: item.lines.map((l) => l.content) })
+    ids.push(id)
+  }
+  return ids
+}
+
+/** Items by id, in the order of `ids`, each with its lines in order. */
+export async function talkItemsById(db: DB, ids: number[]): Promise<TalkItem[]> {
+  if (!ids.length) return []
+  const items = await db.selectFrom('talk_items').select(['id', 'sex', 'title']).where('id', 'in', ids).execute()
+  const lines = await db
+    .selectFrom('talk_lines')
+    .select(['item_id', 'sex', 'content'])
+    .where('item_id', 'in', ids)
+    .orderBy('item_id')
+    .orderBy('position')
+    .execute()
+  const byId = new Map<number, TalkItem>(items.map((i) => [i.id, { id: i.id, sex: i.sex, title: i.title, content: [] }]))
+  for (const l of lines) byId.get(l.item_id)?.content.push({ sex: l.sex, content: l.content })
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+export interface TalkQuery {
+  keyword: string
+  categoryId?: number
+  limit: number
+  offset: number
+}
+
+/** A search when there is a keyword; otherwise the category, or the whole library, in editorial order. */
+export async function findTalkItems(db: DB, q: TalkQuery): Promise<{ total: number; items: TalkItem[] }> {
+  if (q.keyword) {
+    const found = await searchIds(db, q.keyword, q.categoryId, q.limit, q.offset)
+    return { total: found.total, items: await talkItemsById(db, found.ids) }
+  }
+  let list = db
+    .selectFrom('talk_items as i')
+    .innerJoin('talk_categories as c', 'c.id', 'i.category_id')
+    .innerJoin('talk_groups as g', 'g.id', 'c.group_id')
+  if (q.categoryId !== undefined) list = list.where('i.category_id', '=', q.categoryId)
+  const rows = await list
+    .select('i.id')
+    .orderBy('g.sort')
+    .orderBy('c.sort')
+    .orderBy('i.sort')
+    .orderBy('i.id')
+    .limit(q.limit)
+    .offset(q.offset)
+    .execute()
+  const ids = rows.map((r) => r.id)
+  const total =
+    q.offset === 0 && ids.length < q.limit
+      ? ids.length
+      : Number(
+          (
+            await db
+              .selectFrom((eb) => {
+                let inner = eb.selectFrom('talk_items').select('id')
+                if (q.categoryId !== undefined) inner = inner.where('category_id', '=', q.categoryId)
+                return inner.limit(TOTAL_CAP).as('t')
+              })
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirst()
+          )?.n ?? 0,
+        )
+  return { total, items: await talkItemsById(db, ids) }
+}
+
+/** Raises an item's copy count and answers the new count; null when there is no such item. */
+export async function countCopy(db: DB, id: number): Promise<number | null> {
+  const row = await db
+    .updateTable('talk_items')
+    .set((eb) => ({ copy_count: eb('copy_count', '+', 1) }))
+    .where('id', '=', id)
+    .returning('copy_count')
+    .executeTakeFirst()
+  return row?.copy_count ?? null
+}
+
+/** The library's groups, each with its categories, in editorial order. */
+export async function categoryGroups(db: DB): Promise<CategoryGroup[]> {
+  const groups = await db.selectFrom('talk_groups').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+  const cats = await db.selectFrom('talk_categories').select(['id', 'group_id', 'name']).orderBy('sort').orderBy('id').execute()
+  return groups.map((g) => ({
+    id: g.id,
+    name: g.name,
+    classifications: cats.filter((c) => c.group_id === g.id).map((c) => ({ id: c.id, name: c.name })),
+  }))
+}

@@ -1,0 +1,22 @@
+import type { Generated } from 'kysely'
+
+/** Talk-script library and search log tables (migration 0002). */
+export interface LibraryTables {
+  talk_groups: { id: Generated<number>; name: string; sort: Generated<number> }
+  talk_categories: { id: Generated<number>; group_id: number; name: string; sort: Generated<number> }
+  talk_items: {
+    id: Generated<number>
+    category_id: number
+    title: string
+    title_text: string
+    sex: number
+    sort: Generated<number>
+    copy_count: Generated<number>
+    created_at: string
+  }
+  talk_lines: { id: Generated<number>; item_id: number; position: number; sex: number; content: string }
+  search_history: { id: Generated<number>; owner: string; keyword: string; searched_at: string }
+  search_counts: { keyword: string; count: number; last_at: string }
+  search_misses: { keyword: string; count: number; first_at: string; last_at: string }
+  search_hot_seeds: { id: Generated<number>; group_no: number; content: string; sort: Generated<number> }
+}
