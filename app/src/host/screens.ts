@@ -6,10 +6,11 @@ import { isTabRoute } from './pageTable.js'
 
 /**
  * Route `/pages/<folder>/<name>` is served by `pages/<folder>/<name>.ts` (default export: the
- * screen class), loaded when the page is first opened. A route without a file yet gets the
+ * screen class), loaded when the page is first opened. `pages/shared/` holds pieces that
+ * several pages build on and serves no route. A route without a file yet gets the
  * class its marks call for, so the shell's own behaviour (login check, clipboard) still runs.
  */
-const screenModules = import.meta.glob<{ default: PageClass }>(['../pages/*/*.ts', '!../pages/*/*.test.ts'])
+const screenModules = import.meta.glob<{ default: PageClass }>(['../pages/*/*.ts', '!../pages/*/*.test.ts', '!../pages/shared/*'])
 
 function moduleKey(route: string): string {
   return `..${route}.ts`
