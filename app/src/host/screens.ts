@@ -6,7 +6,8 @@ import { isTabRoute } from './pageTable.js'
 
 /**
  * Route `/pages/<folder>/<name>` is served by `pages/<folder>/<name>.ts` (default export: the
- * screen class), loaded when the page is first opened. `pages/shared/` holds pieces that
+ * screen class), loaded when the page is first opened. Only the route folders count, so
+ * other folders under `pages/` can hold shared code. `pages/shared/` holds pieces that
  * several pages build on and serves no route. A route without a file yet gets the
  * class its marks call for, so the shell's own behaviour (login check, clipboard) still runs.
  */

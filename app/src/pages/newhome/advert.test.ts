@@ -37,7 +37,7 @@ describe('start page', () => {
     expect(h.host.stackRoutes()).toEqual([HOME])
     expect(h.host.aliveRoutes()).toEqual([HOME])
     expect(await h.systemBack()).toBe('exit')
-    expect(h.fake.clock.pending).toBe(0)
+    expect(page.ctx.timers.size).toBe(0)
   })
 
   it('"跳过" switches at once and the count stops with the page', async () => {

@@ -1,0 +1,139 @@
+// Draws the tab-bar icons and the add tile as PNG files under public/static.
+// Run: node app/scripts/draw-icons.mjs   (output is committed; no build step needs it)
+import { writeFileSync } from 'node:fs'
+import { deflateSync } from 'node:zlib'
+
+const out = new URL('../public/static/', import.meta.url)
+
+// --- PNG -------------------------------------------------------------------
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+const crc32 = (buf) => {
+  let c = 0xffffffff
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+const chunk = (type, data) => {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(td))
+  return Buffer.concat([len, td, crc])
+}
+function png(size, rgba) {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 6 // RGBA
+  const raw = Buffer.alloc(size * (size * 4 + 1))
+  for (let y = 0; y < size; y++) {
+    raw[y * (size * 4 + 1)] = 0
+    rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4)
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// --- shapes in unit space (0..1), as "is this point painted" -----------------
+const segDist = (px, py, ax, ay, bx, by) => {
+  const dx = bx - ax, dy = by - ay
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy))
+}
+const line = (ax, ay, bx, by, w) => (x, y) => segDist(x, y, ax, ay, bx, by) <= w / 2
+const poly = (pts, w) => (x, y) => pts.some((p, i) => i < pts.length - 1 && segDist(x, y, p[0], p[1], pts[i + 1][0], pts[i + 1][1]) <= w / 2)
+const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r
+const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2
+const rrectDist = (x, y, x0, y0, x1, y1, r) => {
+  const cx = Math.max(x0 + r, Math.min(x1 - r, x)), cy = Math.max(y0 + r, Math.min(y1 - r, y))
+  const inside = x >= x0 && x <= x1 && y >= y0 && y <= y1
+  const d = Math.hypot(x - cx, y - cy) - r
+  return inside && !(d > 0) ? d : Math.max(d, 0.0001)
+}
+const rrect = (x0, y0, x1, y1, r) => (x, y) => rrectDist(x, y, x0, y0, x1, y1, r) <= 0
+const rrectLine = (x0, y0, x1, y1, r, w) => (x, y) => Math.abs(rrectDist(x, y, x0, y0, x1, y1, r)) <= w / 2
+const inTriangle = (ax, ay, bx, by, cx, cy) => (x, y) => {
+  const s = (px, py, qx, qy, rx, ry) => (px - rx) * (qy - ry) - (qx - rx) * (py - ry)
+  const d1 = s(x, y, ax, ay, bx, by), d2 = s(x, y, bx, by, cx, cy), d3 = s(x, y, cx, cy, ax, ay)
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
+}
+const any = (...fs) => (x, y) => fs.some((f) => f(x, y))
+const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
+const W = 0.075 // stroke width of the outline icons
+
+// Home: a house.
+const houseOutline = any(poly([[0.14, 0.5], [0.5, 0.16], [0.86, 0.5]], W), poly([[0.25, 0.42], [0.25, 0.84], [0.75, 0.84], [0.75, 0.42]], W), poly([[0.42, 0.84], [0.42, 0.62], [0.58, 0.62], [0.58, 0.84]], W))
+const houseFilled = minus(any(inTriangle(0.1, 0.52, 0.5, 0.12, 0.9, 0.52), rrect(0.22, 0.4, 0.78, 0.87, 0.05)), rrect(0.42, 0.62, 0.58, 0.9, 0.03))
+
+// Script library: a speech bubble with lines.
+const bubble = (f) => any(f ? rrect(0.12, 0.18, 0.88, 0.72, 0.12) : rrectLine(0.12, 0.18, 0.88, 0.72, 0.12, W), f ? inTriangle(0.26, 0.68, 0.46, 0.68, 0.26, 0.88) : poly([[0.3, 0.72], [0.28, 0.86], [0.46, 0.72]], W))
+const bubbleLines = any(line(0.28, 0.37, 0.72, 0.37, W), line(0.28, 0.53, 0.6, 0.53, W))
+const libOutline = any(bubble(false), bubbleLines)
+const libFilled = minus(bubble(true), bubbleLines)
+
+// School: a graduation cap.
+const capTop = inTriangle(0.06, 0.38, 0.5, 0.16, 0.94, 0.38)
+const capBottom = inTriangle(0.06, 0.38, 0.5, 0.6, 0.94, 0.38)
+const schoolOutline = any(poly([[0.06, 0.38], [0.5, 0.16], [0.94, 0.38], [0.5, 0.6], [0.06, 0.38]], W), poly([[0.24, 0.48], [0.24, 0.72], [0.5, 0.84], [0.76, 0.72], [0.76, 0.48]], W), line(0.88, 0.4, 0.88, 0.66, W))
+const schoolFilled = any(capTop, capBottom, minus(rrect(0.24, 0.46, 0.76, 0.74, 0.02), capBottom), (x, y) => inTriangle(0.24, 0.72, 0.76, 0.72, 0.5, 0.86)(x, y), line(0.88, 0.4, 0.88, 0.66, W))
+
+// Mine: a person.
+const mineOutline = any(ring(0.5, 0.34, 0.16, W), (x, y) => y <= 0.86 && ring(0.5, 0.98, 0.34, W)(x, y), line(0.16, 0.86, 0.84, 0.86, W))
+const mineFilled = any(disc(0.5, 0.34, 0.18), (x, y) => y <= 0.88 && disc(0.5, 0.98, 0.37)(x, y))
+
+// Add tile: a plus on a soft ground with a rounded border.
+const addGround = rrect(0.02, 0.02, 0.98, 0.98, 0.08)
+const addBorder = rrectLine(0.03, 0.03, 0.97, 0.97, 0.08, 0.02)
+const addPlus = any(line(0.5, 0.32, 0.5, 0.68, 0.045), line(0.32, 0.5, 0.68, 0.5, 0.045))
+
+// --- raster ----------------------------------------------------------------
+const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)]
+
+/** layers: [shape, colour] painted in order, 4×4 samples a pixel. */
+function draw(size, layers) {
+  const buf = Buffer.alloc(size * size * 4)
+  const n = 4
+  for (let py = 0; py < size; py++)
+    for (let px = 0; px < size; px++) {
+      let r = 0, g = 0, b = 0, a = 0
+      for (let sy = 0; sy < n; sy++)
+        for (let sx = 0; sx < n; sx++) {
+          const x = (px + (sx + 0.5) / n) / size, y = (py + (sy + 0.5) / n) / size
+          let col = null
+          for (const [shape, c] of layers) if (shape(x, y)) col = c
+          if (col) {
+            r += col[0]; g += col[1]; b += col[2]; a += 1
+          }
+        }
+      const i = (py * size + px) * 4
+      if (a) {
+        buf[i] = Math.round(r / a); buf[i + 1] = Math.round(g / a); buf[i + 2] = Math.round(b / a)
+      }
+      buf[i + 3] = Math.round((a / (n * n)) * 255)
+    }
+  return png(size, buf)
+}
+
+const grey = hex('#9a9aa2')
+const brand = hex('#f0607a')
+const icons = [
+  ['footer1', houseOutline, houseFilled],
+  ['footer2', libOutline, libFilled],
+  ['footer3', schoolOutline, schoolFilled],
+  ['footer4', mineOutline, mineFilled],
+]
+for (const [name, outline, filled] of icons) {
+  writeFileSync(new URL(`footer/${name}.png`, out), draw(81, [[outline, grey]]))
+  writeFileSync(new URL(`footer/${name}_select.png`, out), draw(81, [[filled, brand]]))
+}
+writeFileSync(new URL('images/add.png', out), draw(160, [[addGround, hex('#f5f5f7')], [addBorder, hex('#dcdce2')], [addPlus, hex('#b4b4bc')]]))
+console.log('icons drawn')

@@ -1,0 +1,102 @@
+import { createApp, h, ref } from 'vue'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
+import type { DialogFacility, PreviewOptions } from '../types.js'
+
+type ToastHandle = ReturnType<typeof showToast>
+
+/** Press-and-hold choices under a preview; resolves the chosen index, or null. */
+async function chooseAction(items: string[]): Promise<number | null> {
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import("vant/es/action-sheet/style")])
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen: number | null = null
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          zIndex: 3000,
+          onSelect: (_: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+            resolve(chosen)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+/** Toasts, modals, the one loading overlay and the image preview, drawn by Vant. */
+export function createBrowserDialogs(): DialogFacility {
+  allowMultipleToast(true)
+  let loading: ToastHandle | null = null
+  return {
+    toast({ title, icon, duration }) {
+      showToast({
+        message: title,
+        // Success and fail marks are drawn by the icon font, left out of the first screen: text only.
+        type: icon === 'loading' ? 'loading' : 'text',
+        duration: duration ?? 1500,
+        forbidClick: false,
+        wordBreak: 'break-word',
+      })
+    },
+    async modal({ title, content, showCancel, confirmText, cancelText }) {
+      const options = {
+        title: title || undefined,
+        message: content,
+        confirmButtonText: confirmText ?? '确定',
+        cancelButtonText: cancelText ?? '取消',
+        confirmButtonColor: 'var(--yy-brand)',
+        messageAlign: 'center' as const,
+      }
+      if (!showCancel) {
+        await showDialog(options)
+        return { confirm: true }
+      }
+      try {
+        await showConfirmDialog(options)
+        return { confirm: true }
+      } catch {
+        return { confirm: false }
+      }
+    },
+    showLoading({ title, mask }) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: false })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    async previewImage(options: PreviewOptions) {
+      // Loaded on first use: most screens never preview a picture.
+      const [{ showImagePreview }] = await Promise.all([
+        import('vant/es/image-preview'),
+        import('vant/es/image-preview/style'),
+      ])
+      showImagePreview({
+        images: options.urls,
+        startPosition: options.current ?? 0,
+        closeable: true,
+        onLongPress: options.longPressActions
+          ? ({ index }: { index: number }) => {
+              const actions = options.longPressActions!
+              void chooseAction(actions.itemList).then((choice) => {
+                if (choice !== null) actions.onSelect({ index: choice, url: options.urls[index] })
+              })
+            }
+          : undefined,
+      } as Parameters<typeof showImagePreview>[0])
+    },
+  }
+}

@@ -1,0 +1,25 @@
+import type { Platform } from '../types.js'
+import { createBrowserClipboard } from './clipboard.js'
+import { createBrowserDialogs } from './dialogs.js'
+import { createBrowserHttp } from './http.js'
+import { browserTimers, createBrowserLifecycle } from './lifecycle.js'
+import { createBrowserNetwork } from './network.js'
+import { createBrowserPictures } from './pictures.js'
+import { createBrowserStorage } from './storage.js'
+import { createBrowserSystem } from './system.js'
+
+/** The real platform of the mobile web app. */
+export function createBrowserPlatform(): Platform {
+  const dialogs = createBrowserDialogs()
+  return {
+    storage: createBrowserStorage(),
+    clipboard: createBrowserClipboard((text) => dialogs.toast({ title: text, icon: 'success' })),
+    system: createBrowserSystem(),
+    network: createBrowserNetwork((title, text) => void dialogs.modal({ title, content: text, showCancel: false })),
+    dialogs,
+    pictures: createBrowserPictures(),
+    http: createBrowserHttp(),
+    timers: browserTimers,
+    lifecycle: createBrowserLifecycle(),
+  }
+}
