@@ -6,12 +6,15 @@ import { isTabRoute } from './pageTable.js'
 
 /**
  * Route `/pages/<folder>/<name>` is served by `pages/<folder>/<name>.ts` (default export: the
- * screen class), loaded when the page is first opened. Only the route folders count, so
- * other folders under `pages/` can hold shared code. `pages/shared/` holds pieces that
- * several pages build on and serves no route. A route without a file yet gets the
+ * screen class), loaded when the page is first opened. Only the route folders (newhome,
+ * library, home, address) serve routes; any other folder under `pages/` (e.g. `shared/`)
+ * holds pieces that several pages build on. A route without a file yet gets the
  * class its marks call for, so the shell's own behaviour (login check, clipboard) still runs.
  */
-const screenModules = import.meta.glob<{ default: PageClass }>(['../pages/*/*.ts', '!../pages/*/*.test.ts', '!../pages/shared/*'])
+const screenModules = import.meta.glob<{ default: PageClass }>([
+  '../pages/{newhome,library,home,address}/*.ts',
+  '!../pages/*/*.test.ts',
+])
 
 function moduleKey(route: string): string {
   return `..${route}.ts`
