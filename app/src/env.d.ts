@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_HOST?: string
   /** Picture upload address; defaults to this origin's `/applet.php/Basic/saveFile`. */
   readonly VITE_UPLOAD_URL?: string
+  /** Apple web sign-in Services ID; Apple sign-in is off without it. */
+  readonly VITE_APPLE_CLIENT_ID?: string
+  /** Return address registered for Apple web sign-in; defaults to this origin. */
+  readonly VITE_APPLE_REDIRECT_URI?: string
 }
 
 interface ImportMeta {

@@ -16,6 +16,9 @@ import {
   type StorageInfo,
   type Stored,
   type SystemInfo,
+  type SignInProfile,
+  type SignInProvider,
+  type SignInResult,
   type ToastOptions,
 } from './types.js'
 
@@ -80,6 +83,19 @@ export class FakePlatform implements Platform {
   networkQueryFails = false
   /** Files the next picture picks return (cut to the count asked for); empty = the user cancels. */
   pickable: PickedFile[] = []
+  /** Sign-in providers on the phone; null = the query fails. */
+  signInProviders: SignInProvider[] | null = ['weixin', 'apple']
+  /** What a sign-in with each provider gives; an `Error` = it fails with that message. */
+  signInResults: Record<SignInProvider, SignInResult | Error> = {
+    weixin: { code: 'wx-auth-code', openId: 'wx-openid' },
+    apple: { identityToken: 'apple-identity-token' },
+  }
+  signInProfiles: Record<SignInProvider, SignInProfile | Error> = {
+    weixin: { nickName: '微信用户', avatarUrl: 'https://img.test/wx-avatar.png', openId: 'wx-openid' },
+    apple: { identityToken: 'apple-identity-token', email: 'user@privaterelay.test' },
+  }
+  /** Every sign-in call, in order (`profile` with the language asked for). */
+  readonly signInCalls: Array<{ call: 'providers' | 'login' | 'profile'; provider?: SignInProvider; lang?: string }> = []
 
   private store = new Map<string, string>()
   private networkListeners = new Set<(s: NetworkStatus) => void>()
@@ -264,6 +280,29 @@ export class FakePlatform implements Platform {
     clearTimeout: (id: number): void => this.clock.cancel(id),
     setInterval: (fn: () => void, ms: number): number => this.clock.schedule(fn, ms, ms),
     clearInterval: (id: number): void => this.clock.cancel(id),
+  }
+
+  signIn = {
+    providers: (): Promise<SignInProvider[]> =>
+      this.later(() => {
+        this.signInCalls.push({ call: 'providers' })
+        if (!this.signInProviders) throw new Error('getProvider:fail')
+        return [...this.signInProviders]
+      }),
+    login: (provider: SignInProvider): Promise<SignInResult> =>
+      this.later(() => {
+        this.signInCalls.push({ call: 'login', provider })
+        const r = this.signInResults[provider]
+        if (r instanceof Error) throw r
+        return { ...r }
+      }),
+    profile: (provider: SignInProvider, options?: { lang?: string }): Promise<SignInProfile> =>
+      this.later(() => {
+        this.signInCalls.push({ call: 'profile', provider, lang: options?.lang })
+        const r = this.signInProfiles[provider]
+        if (r instanceof Error) throw r
+        return { ...r }
+      }),
   }
 
   lifecycle = {

@@ -213,13 +213,25 @@ export interface SignInProfile {
   avatarUrl?: string
   openId?: string
   email?: string
+  /** Apple: the identity token the server verifies. */
+  identityToken?: string
 }
 
+export interface SignInResult {
+  /** WeChat: the one-time authorization code, which only the server can exchange. */
+  code?: string
+  /** WeChat: the open id as the provider reports it (the server never takes it on trust). */
+  openId?: string
+  /** Apple: the identity token. */
+  identityToken?: string
+}
+
+/** Every failure rejects with an `Error` whose message can be shown to the user. */
 export interface SignInFacility {
   providers(): Promise<SignInProvider[]>
-  /** WeChat: the one-time authorization code; Apple: the identity token. */
-  login(provider: SignInProvider): Promise<{ code?: string; identityToken?: string }>
-  profile(provider: SignInProvider): Promise<SignInProfile>
+  login(provider: SignInProvider): Promise<SignInResult>
+  /** The profile of the user signed in last with `provider`. */
+  profile(provider: SignInProvider, options?: { lang?: string }): Promise<SignInProfile>
 }
 
 export interface ShareFacility {

@@ -5,6 +5,7 @@ import { createBrowserHttp } from './http.js'
 import { browserTimers, createBrowserLifecycle } from './lifecycle.js'
 import { createBrowserNetwork } from './network.js'
 import { createBrowserPictures } from './pictures.js'
+import { createBrowserSignIn } from './signIn.js'
 import { createBrowserStorage } from './storage.js'
 import { createBrowserSystem } from './system.js'
 
@@ -21,5 +22,6 @@ export function createBrowserPlatform(): Platform {
     http: createBrowserHttp(),
     timers: browserTimers,
     lifecycle: createBrowserLifecycle(),
+    signIn: createBrowserSignIn({ clientId: import.meta.env.VITE_APPLE_CLIENT_ID, redirectUri: import.meta.env.VITE_APPLE_REDIRECT_URI }),
   }
 }
