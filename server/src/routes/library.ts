@@ -29,8 +29,9 @@ export default defineApi({
     // Whatever was pasted is searched as plain text; only its length is cut.
     const keyword = [...(ctx.fields.keyword ?? '').trim()].slice(0, MAX_QUERY_CHARS).join('').trim()
     const categoryId = optionalId(ctx.fields, 'classifications_id', '分类')
-    const req = pageRequest(ctx.fields, librarySettings(ctx.settings).pageSize)
-    const found = await findTalkItems(ctx.db, { keyword, categoryId, limit: req.pageSize, offset: req.offset })
+    const lib = librarySettings(ctx.settings)
+    const req = pageRequest(ctx.fields, lib.pageSize)
+    const found = await findTalkItems(ctx.db, { keyword, categoryId, limit: req.pageSize, offset: req.offset, cacheSize: lib.searchCacheSize })
     if (keyword && req.page === 1) await recordSearch(ctx.db, await owner(ctx), keyword, found.total > 0)
     return pagedList(req, found.total, found.items)
   },

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/database.js'
-import { indexItem, searchIds, TOTAL_CAP } from './searchIndex.js'
+import { CANDIDATES, indexItem, searchIds } from './searchIndex.js'
 import { sanitizeTitle, titleText } from './titleHtml.js'
 
 /** Who speaks: 1 the boy, 2 the girl (the app draws any value other than 1 as the girl). */
@@ -102,12 +102,14 @@ export interface TalkQuery {
   categoryId?: number
   limit: number
   offset: number
+  /** Ranked searches kept in memory; 0 turns the cache off. */
+  cacheSize?: number
 }
 
 /** A search when there is a keyword; otherwise the category, or the whole library, in editorial order. */
 export async function findTalkItems(db: DB, q: TalkQuery): Promise<{ total: number; items: TalkItem[] }> {
   if (q.keyword) {
-    const found = await searchIds(db, q.keyword, q.categoryId, q.limit, q.offset)
+    const found = await searchIds(db, q.keyword, q.categoryId, q.limit, q.offset, q.cacheSize)
     return { total: found.total, items: await talkItemsById(db, found.ids) }
   }
   let list = db
@@ -134,7 +136,7 @@ export async function findTalkItems(db: DB, q: TalkQuery): Promise<{ total: numb
               .selectFrom((eb) => {
                 let inner = eb.selectFrom('talk_items').select('id')
                 if (q.categoryId !== undefined) inner = inner.where('category_id', '=', q.categoryId)
-                return inner.limit(TOTAL_CAP).as('t')
+                return inner.limit(CANDIDATES).as('t')
               })
               .select((eb) => eb.fn.countAll().as('n'))
               .executeTakeFirst()

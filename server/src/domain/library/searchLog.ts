@@ -31,32 +31,32 @@ function stamp(): string {
  */
 export async function recordSearch(db: DB, owner: string | null, keyword: string, found: boolean): Promise<void> {
   const at = stamp()
-  await db.transaction().execute(async (trx) => {
-    let firstTime = owner === null
-    if (owner !== null) {
-      const before = await trx.selectFrom('search_history').select('id').where('owner', '=', owner).where('keyword', '=', keyword).executeTakeFirst()
-      firstTime = !before
-      await trx
-        .insertInto('search_history')
-        .values({ owner, keyword, searched_at: at })
-        .onConflict((oc) => oc.columns(['owner', 'keyword']).doUpdateSet({ searched_at: at }))
-        .execute()
-      if (firstTime) await trimHistory(trx, owner)
-    }
-    if (!found) {
-      await trx
-        .insertInto('search_misses')
-        .values({ keyword, count: 1, first_at: at, last_at: at })
-        .onConflict((oc) => oc.column('keyword').doUpdateSet((eb) => ({ count: eb('search_misses.count', '+', 1), last_at: at })))
-        .execute()
-    } else if (firstTime && owner !== null) {
-      await trx
-        .insertInto('search_counts')
-        .values({ keyword, count: 1, last_at: at })
-        .onConflict((oc) => oc.column('keyword').doUpdateSet((eb) => ({ count: eb('search_counts.count', '+', 1), last_at: at })))
-        .execute()
-    }
-  })
+  // Single statements rather than one transaction: this runs on every search, and a lost
+  // count is harmless.
+  let firstTime = false
+  if (owner !== null) {
+    const added = await db
+      .insertInto('search_history')
+      .values({ owner, keyword, searched_at: at })
+      .onConflict((oc) => oc.columns(['owner', 'keyword']).doNothing())
+      .executeTakeFirst()
+    firstTime = Number(added.numInsertedOrUpdatedRows ?? 0) > 0
+    if (firstTime) await trimHistory(db, owner)
+    else await db.updateTable('search_history').set({ searched_at: at }).where('owner', '=', owner).where('keyword', '=', keyword).execute()
+  }
+  if (!found) {
+    await db
+      .insertInto('search_misses')
+      .values({ keyword, count: 1, first_at: at, last_at: at })
+      .onConflict((oc) => oc.column('keyword').doUpdateSet((eb) => ({ count: eb('search_misses.count', '+', 1), last_at: at })))
+      .execute()
+  } else if (firstTime) {
+    await db
+      .insertInto('search_counts')
+      .values({ keyword, count: 1, last_at: at })
+      .onConflict((oc) => oc.column('keyword').doUpdateSet((eb) => ({ count: eb('search_counts.count', '+', 1), last_at: at })))
+      .execute()
+  }
 }
 
 async function trimHistory(db: DB, owner: string): Promise<void> {

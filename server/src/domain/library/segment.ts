@@ -58,12 +58,17 @@ const quote = (token: string) => `"${token.replaceAll('"', '""')}"`
 export function matchExpression(terms: string[], categoryId?: number): string | null {
   if (!terms.length) return null
   const parts = terms.map((t) => {
-    const chars = [...t]
-    if (chars.length > 1 && chars.every((ch) => HAN.test(ch))) return `(${quote(t)} OR ${quote(chars.join(' '))})`
+    if (isHanWord(t)) return `(${quote(t)} OR ${quote([...t].join(' '))})`
     return quote(t)
   })
   const any = parts.length === 1 ? parts[0] : `(${parts.join(' OR ')})`
   return categoryId === undefined ? any : `${any} AND category:${quote(categoryToken(categoryId))}`
+}
+
+/** A word of two or more Han characters. */
+export function isHanWord(t: string): boolean {
+  const chars = [...t]
+  return chars.length > 1 && chars.every((ch) => HAN.test(ch))
 }
 
 export const categoryToken = (categoryId: number) => `c${categoryId}`
