@@ -85,7 +85,7 @@ export class Harness {
    * Starts the app on `url` (launch, first show, page opened without the guard) the first
    * time; later calls relaunch (or switch tab) to it through the guard. Returns the page.
    */
-  async open<T extends Page = Page>(url: string, query?: QueryInput): Promise<T> {
+  async open<T extends object = Page>(url: string, query?: QueryInput): Promise<T> {
     const target = query ? withQuery(url, query) : url
     if (!this.started) {
       this.started = true
@@ -98,19 +98,19 @@ export class Harness {
     return this.top<T>()
   }
 
-  async push<T extends Page = Page>(url: string, query?: QueryInput): Promise<T> {
+  async push<T extends object = Page>(url: string, query?: QueryInput): Promise<T> {
     await this.settle(this.host.push(url, query))
     return this.top<T>()
   }
-  async replace<T extends Page = Page>(url: string, query?: QueryInput): Promise<T> {
+  async replace<T extends object = Page>(url: string, query?: QueryInput): Promise<T> {
     await this.settle(this.host.replace(url, query))
     return this.top<T>()
   }
-  async switchTab<T extends Page = Page>(url: string): Promise<T> {
+  async switchTab<T extends object = Page>(url: string): Promise<T> {
     await this.settle(this.host.switchTab(url))
     return this.top<T>()
   }
-  async back<T extends Page = Page>(levels = 1): Promise<T> {
+  async back<T extends object = Page>(levels = 1): Promise<T> {
     await this.settle(this.host.back(levels))
     return this.top<T>()
   }
@@ -122,10 +122,10 @@ export class Harness {
   }
 
   /** The live top page (reactive screen object). */
-  top<T extends Page = Page>(): T {
+  top<T extends object = Page>(): T {
     const top = this.host.top()
     if (!top) throw new Error('no page is open')
-    return top.page as T
+    return top.page as unknown as T
   }
   /** The live page record on top (title, refreshing, route, url). */
   topRecord(): LivePage {
@@ -134,10 +134,10 @@ export class Harness {
     return top
   }
   /** A live page by route (the topmost one with that route). */
-  pageAt<T extends Page = Page>(route: string): T {
+  pageAt<T extends object = Page>(route: string): T {
     const found = [...this.host.state.pages].reverse().find((p) => p.route === route)
     if (!found) throw new Error(`${route} is not alive`)
-    return found.page as T
+    return found.page as unknown as T
   }
 
   /** Sends the app to the background. */
