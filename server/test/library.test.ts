@@ -1,4 +1,9 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addTalkItems } from '../src/domain/library/library.js'
 import { loadFixture } from './library.fixture.js'
 import { testServer, type TestServer } from './helpers.js'
 
@@ -63,6 +68,34 @@ describe('Love/talikingList ranking', () => {
     expect(p3).toMatchObject({ total: 8, current_page: 3, last_page: 3 })
     expect(titles(p3)).toEqual(['我生气了', '今天吃了好多'])
     await small.close()
+  })
+})
+
+describe('Love/talikingList after the library changes', () => {
+  const more = (title: string) => [{ group: '日常', category: '吃饭', title, sex: 2 as const, lines: [{ sex: 1 as const, content: '好呀' }] }]
+
+  it('finds items added in this process after the same search was answered', async () => {
+    expect((await search('火锅')).total).toBe(0)
+    await addTalkItems(s.db, more('今晚吃火锅吗'))
+    expect(titles(await search('火锅'))).toEqual(['今晚吃火锅吗'])
+  })
+
+  it('finds items another connection added to the same database file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuyu-lib-'))
+    const file = path.join(dir, 'db.sqlite')
+    const onFile = await testServer({ env: { DATABASE_URL: file } })
+    await loadFixture(onFile.db)
+    const find = async () => titles((await onFile.call('Love/talikingList', { keyword: '火锅', page: 1 })).data.data_list)
+    expect(await find()).toEqual([])
+    // Another process (the import command) writes through its own connection.
+    const other = new SQLite(file)
+    other.prepare("INSERT INTO talk_items (id, category_id, title, title_text, sex, sort, created_at) VALUES (500, 1, '火锅', '火锅', 2, 99, '')").run()
+    other.prepare("INSERT INTO talk_lines (item_id, position, sex, content) VALUES (500, 1, 1, '好呀')").run()
+    other.prepare("INSERT INTO talk_search (rowid, title_words, title_chars, line_words, line_chars, category) VALUES (500, '火锅', '火 锅', '好呀', '好 呀', 'c1')").run()
+    other.close()
+    expect(await find()).toEqual(['火锅'])
+    await onFile.close()
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 })
 
