@@ -1,0 +1,12 @@
+import type { Platform } from '../../platform/types.js'
+import { FALLBACK_REFUSAL } from './refusal.js'
+
+/** A message with a single confirm button; resolves once it is dismissed. */
+export async function alertOnce(platform: Platform, text: string): Promise<void> {
+  await platform.dialogs.modal({ content: text, showCancel: false })
+}
+
+/** The server's words for a refusal; a body without any (an HTTP error page) gets ours. */
+export function refusalText(reply: { message?: unknown }): string {
+  return typeof reply.message === 'string' && reply.message ? reply.message : FALLBACK_REFUSAL
+}

@@ -1,0 +1,50 @@
+import { codeLabel, resetCodeCountdown, startCodeCountdown } from '../../families/codeCountdown.js'
+import type { Page } from '../../host/page.js'
+import type { TimerId } from '../../platform/types.js'
+import { alertOnce } from './accountNotices.js'
+import { isPhoneNumber } from './phoneNumber.js'
+
+/** A page whose send-code control checks the number first and counts down before the answer. */
+export interface CheckedCodeForm extends Page {
+  userPhone: string
+  time: number
+  isCanGetYzm: boolean
+  codeTimer: TimerId | null
+}
+
+export const ENTER_PHONE = '请输入手机号'
+export const BAD_PHONE = '手机号格式不正确'
+
+/**
+ * Send code on the login and recovery pages: a running countdown ignores the tap; the number
+ * must be there and well formed; the countdown starts at once and the server's answer,
+ * whatever it says, is not shown.
+ */
+export function sendCheckedCode(page: CheckedCodeForm): void {
+  if (!page.isCanGetYzm) return
+  if (page.userPhone === '') {
+    void alertOnce(page.platform, ENTER_PHONE)
+    return
+  }
+  if (!isPhoneNumber(page.userPhone)) {
+    void alertOnce(page.platform, BAD_PHONE)
+    return
+  }
+  page.isCanGetYzm = false
+  page.codeTimer = startCodeCountdown(page, () => {
+    page.codeTimer = null
+    page.isCanGetYzm = true
+  })
+  void page.api.getData({ url: 'vip/sendCode', data: { mobile_phone: page.userPhone }, loading: true })
+}
+
+/** Stops a running countdown and makes the control usable again. */
+export function resetCheckedCode(page: CheckedCodeForm): void {
+  resetCodeCountdown(page, page.codeTimer)
+  page.codeTimer = null
+  page.isCanGetYzm = true
+}
+
+export function checkedCodeLabel(page: Pick<CheckedCodeForm, 'time' | 'isCanGetYzm'>): string {
+  return codeLabel(page.time, !page.isCanGetYzm)
+}

@@ -1,0 +1,44 @@
+import type { Platform, SignInProfile } from '../../platform/types.js'
+
+export type WechatSignIn =
+  /** No WeChat on the phone, or its sign-in failed: nothing more happens. */
+  | { kind: 'unavailable' }
+  /** Signed in with WeChat but its profile could not be read. */
+  | { kind: 'noProfile'; openId: string }
+  | { kind: 'signedIn'; openId: string; authCode: string; profile: SignInProfile }
+
+export const AUTH_FAILED = '授权失败'
+
+/** The phone's part of a WeChat sign-in: provider check, sign-in, profile in Chinese. */
+export async function wechatSignIn(platform: Platform): Promise<WechatSignIn> {
+  const signIn = platform.signIn
+  if (!signIn) return { kind: 'unavailable' }
+  try {
+    if (!(await signIn.providers()).includes('weixin')) return { kind: 'unavailable' }
+  } catch {
+    return { kind: 'unavailable' }
+  }
+  let result
+  try {
+    result = await signIn.login('weixin')
+  } catch {
+    return { kind: 'unavailable' }
+  }
+  const openId = result.openId ?? ''
+  try {
+    const profile = await signIn.profile('weixin', { lang: 'zh_CN' })
+    return { kind: 'signedIn', openId, authCode: result.code ?? '', profile }
+  } catch {
+    return { kind: 'noProfile', openId }
+  }
+}
+
+/** What the server needs to link the WeChat user: it trusts only the one-time code. */
+export function wechatFields(signedIn: Extract<WechatSignIn, { kind: 'signedIn' }>) {
+  return {
+    openid: signedIn.openId,
+    headimgurl: signedIn.profile.avatarUrl ?? '',
+    nickname: signedIn.profile.nickName ?? '',
+    auth_code: signedIn.authCode,
+  }
+}
