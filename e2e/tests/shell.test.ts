@@ -24,6 +24,12 @@ async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
 
 const PROMPT = '是否搜索剪贴板内容？'
 
+/** Opens an address and waits until its page frame is on screen. */
+async function openPage(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.locator(`section[data-route="${url.split('?')[0]}"]`).waitFor({ state: 'visible' })
+}
+
 describe('start-up', () => {
   it('/ shows the advertisement with 5s and 跳过, then reaches the Home tab with its tab bar', async () => {
     const { context, page } = await freshPage()
@@ -72,8 +78,7 @@ describe('the clipboard prompt', () => {
   it('coming back with foreign text offers it; dismissing empties the clipboard and the next return offers nothing', async () => {
     const { context, page } = await freshPage()
     try {
-      await page.goto('/pages/library/search')
-      await page.locator('.placeholder').waitFor()
+      await openPage(page, '/pages/library/search')
       await leaveAndReturn(page, () => writeClipboard(page, '你今天吃晚饭了吗'))
       const prompt = page.locator('.clip-pop')
       await prompt.waitFor({ timeout: 5000 })
@@ -91,11 +96,32 @@ describe('the clipboard prompt', () => {
     }
   })
 
+  it("a line copied by the app raises nothing on return; another app's copy does", async () => {
+    const { context, page } = await freshPage()
+    try {
+      await page.goto('/pages/newhome/searchList?keyword=' + encodeURIComponent('吃饭'))
+      const copy = page.locator('.talk__copy').first()
+      await copy.waitFor({ timeout: 10000 })
+      await copy.click()
+      await expect.poll(() => readClipboard(page), { timeout: 5000 }).not.toBe('')
+      const copied = await readClipboard(page)
+      await leaveAndReturn(page)
+      await page.waitForTimeout(800)
+      expect(await page.locator('.clip-pop').count()).toBe(0)
+      expect(await readClipboard(page)).toBe(copied)
+
+      await leaveAndReturn(page, () => writeClipboard(page, '我也想你'))
+      await page.locator('.clip-pop').waitFor({ timeout: 5000 })
+      expect(await page.locator('.clip-pop textarea').inputValue()).toBe('我也想你')
+    } finally {
+      await context.close()
+    }
+  })
+
   it('搜索 opens the results with the edited text', async () => {
     const { context, page } = await freshPage()
     try {
-      await page.goto('/pages/library/search')
-      await page.locator('.placeholder').waitFor()
+      await openPage(page, '/pages/library/search')
       await leaveAndReturn(page, () => writeClipboard(page, '周末&看海'))
       const prompt = page.locator('.clip-pop')
       await prompt.waitFor({ timeout: 5000 })
@@ -112,8 +138,7 @@ describe('the clipboard prompt', () => {
   it('the browser back button goes back from a pushed page', async () => {
     const { context, page } = await freshPage()
     try {
-      await page.goto('/pages/library/search')
-      await page.locator('.placeholder').waitFor()
+      await openPage(page, '/pages/library/search')
       await setVisibility(page, 'hidden')
       await writeClipboard(page, '在吗')
       await setVisibility(page, 'visible')
@@ -122,6 +147,19 @@ describe('the clipboard prompt', () => {
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/newhome/searchList')
       await page.goBack()
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/library/search')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the browser back button on a tab page leaves the app', async () => {
+    const { context, page } = await freshPage()
+    try {
+      await page.goto('/static/images/add.png')
+      await page.goto('/pages/library/school')
+      await page.locator('.van-tabbar').waitFor()
+      await page.goBack()
+      await expect.poll(() => page.url(), { timeout: 5000 }).toBe(server.url + '/static/images/add.png')
     } finally {
       await context.close()
     }
