@@ -63,6 +63,18 @@ describe('start page', () => {
     expect(h.host.top()?.route).toBe(HOME)
   })
 
+  it('hidden before the answer arrives, the count never starts', async () => {
+    const h = await createHarness()
+    h.server.on('Love/adverIndexData', (await import('../../platform/fake.js')).FakeServer.late(500, ok({ advert_img: 'a.jpg' })))
+    const page = await h.open<AdvertPage>('/')
+    h.background()
+    await h.advance(500)
+    await h.foreground()
+    await h.advance(10000)
+    expect(page).toMatchObject({ showPage: true, advertImg: 'a.jpg', time: 5 })
+    expect(page.ctx.timers.size).toBe(0)
+  })
+
   it('a refused answer shows the page without picture at 5s and no count', async () => {
     const { h, page } = await start(refuse('无广告'))
     await h.advance(10000)
