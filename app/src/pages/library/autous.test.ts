@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, ok, type Harness } from '../../testing/harness.js'
 import type AboutPage from './autous.js'
+import type MinePage from './men.js'
 
 const ABOUT = '/pages/library/autous'
 const CONFIG = { logo_img: 'https://img.test/logo.png', reminder_wechat: 'yuyu-kefu', user_agreement: '', privacy_protocol: '' }
@@ -28,7 +29,7 @@ describe('about page', () => {
     h.background()
     await h.foreground()
     expect(page.showClipBoardPop).toBe(false)
-    const mine = await h.back()
+    const mine = await h.back<MinePage>()
     expect(mine.showClipBoardPop).toBe(false)
   })
 
