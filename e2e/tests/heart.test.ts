@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, leaveAndReturn, phoneContext, readClipboard, writeClipboard } from '../harness/browser.js'
+import { startServer, type RunningServer } from '../harness/server.js'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
+  const context: BrowserContext = await phoneContext(browser, server.url)
+  try {
+    await run(await context.newPage())
+  } finally {
+    await context.close()
+  }
+}
+
+const where = (page: Page) => page.evaluate(() => location.pathname)
+const PROMPT = '.clip-pop'
+
+/** On the keyword search page: close the first-use notice if shown, type, search. */
+async function searchFor(page: Page, text: string): Promise<void> {
+  const box = page.locator('section[data-route$="/search"] .search-input__field')
+  await box.waitFor({ timeout: 10000 })
+  const notice = page.locator('.kw__notice')
+  if (await notice.count()) await notice.getByText('好的', { exact: true }).click()
+  await box.fill(text)
+  await page.locator('section[data-route$="/search"] .search-input__go').click()
+  await expect.poll(() => where(page), { timeout: 5000 }).toBe('/pages/newhome/searchList')
+}
+
+/** On the results: copies the first line of the first script, returns the line. */
+async function copyFirstLine(page: Page): Promise<{ title: string; line: string }> {
+  const first = page.locator('.talk').first()
+  await first.waitFor({ timeout: 10000 })
+  const title = (await first.locator('.talk__title').textContent()) ?? ''
+  const row = first.locator('.talk__line').first()
+  const line = ((await row.locator('.talk__text').textContent()) ?? '').trim()
+  await row.getByText('复制', { exact: true }).click()
+  await expect.poll(() => readClipboard(page), { timeout: 5000 }).toBe(line)
+  return { title, line }
+}
+
+/** Back from another app with the clipboard as it is: the prompt must stay away. */
+async function expectNoPromptAfterReturn(page: Page): Promise<void> {
+  await leaveAndReturn(page)
+  // The results page checks 300 ms after it shows; give it time to (not) prompt.
+  await page.waitForTimeout(800)
+  expect(await page.locator(PROMPT).count()).toBe(0)
+}
+
+describe('from a pasted message to a copied reply line', () => {
+  it('search page → a whole sentence → the dinner scripts → "复制" → exactly that line; coming back raises no prompt', async () => {
+    await withPage(async (page) => {
+      await page.goto('/pages/newhome/search')
+      await writeClipboard(page, '')
+      await searchFor(page, '你今天吃晚饭了吗')
+      expect(await page.evaluate(() => decodeURIComponent(location.search))).toBe('?keyword=你今天吃晚饭了吗')
+      const { title, line } = await copyFirstLine(page)
+      expect(title + line).toMatch(/饭|吃/)
+      await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('内容已复制')
+
+      await expectNoPromptAfterReturn(page)
+      expect(await readClipboard(page)).toBe(line)
+
+      // Something else copied in another app is offered on return.
+      await leaveAndReturn(page, () => writeClipboard(page, '明天有空吗'))
+      await page.locator(PROMPT).waitFor({ timeout: 5000 })
+      expect(await page.locator(`${PROMPT} textarea`).inputValue()).toBe('明天有空吗')
+    })
+  })
+
+  it('the results page shows the no-results block for a text the library does not know', async () => {
+    await withPage(async (page) => {
+      await page.goto('/pages/newhome/searchList?keyword=' + encodeURIComponent('qqzzxxyy'))
+      const none = page.locator('.no-result')
+      await none.waitFor({ timeout: 10000 })
+      expect((await none.textContent())?.replace(/\s+/g, '')).toBe('很抱歉～暂未搜索到与“该关键词”相关的结果,小编正在紧急维护…')
+    })
+  })
+
+  it('Home, signed in by SMS code → search box → results → copy', async () => {
+    await withPage(async (page) => {
+      await page.goto('/pages/newhome/index')
+      // The browser's clipboard outlives a context: start from an empty one.
+      await writeClipboard(page, '')
+      // Signed out, any tap on the page opens the login page.
+      await page.locator('.login-box').click({ timeout: 10000 })
+      await expect.poll(() => where(page), { timeout: 5000 }).toBe('/pages/newhome/login')
+
+      const phone = '13800138123'
+      await page.locator('.login__input[type="tel"]').first().fill(phone)
+      await page.locator('.login__agree .login__box').click()
+      await page.locator('.login__code').click()
+      const code = await codeSentTo(phone)
+      await page.locator('.login__input[maxlength="6"]').fill(code)
+      await page.locator('.login__submit').click()
+      await expect.poll(() => where(page), { timeout: 5000 }).toBe('/pages/newhome/index')
+      await expect.poll(() => page.locator('.login-box').count(), { timeout: 5000 }).toBe(0)
+
+      await page.locator('section[data-route="/pages/newhome/index"] .searchBox').click()
+      await expect.poll(() => where(page), { timeout: 5000 }).toBe('/pages/newhome/search')
+      await searchFor(page, '晚安')
+      await copyFirstLine(page)
+      await expectNoPromptAfterReturn(page)
+    })
+  })
+})
+
+/** The code the local SMS outbox holds for `phone` (the newest). */
+async function codeSentTo(phone: string): Promise<string> {
+  const file = path.join(server.dataDir, 'sms-outbox.jsonl')
+  let code = ''
+  await expect
+    .poll(
+      () => {
+        try {
+          const sent = readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; code: string })
+          code = sent.filter((m) => m.phone === phone).at(-1)?.code ?? ''
+        } catch {
+          code = ''
+        }
+        return code
+      },
+      { timeout: 5000 },
+    )
+    .toMatch(/^\d{6}$/)
+  return code
+}
