@@ -91,6 +91,29 @@ describe('from a pasted message to a copied reply line', () => {
     })
   })
 
+  it('a script title with markup is drawn sanitized: emphasis kept, scripts and handlers dropped', async () => {
+    await withPage(async (page) => {
+      const title = '问<em>晚饭</em><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>'
+      await page.route('**/wechat.php/Love/talikingList', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            code: 1,
+            message: 'ok',
+            data: { data_list: { total: 1, current_page: 1, last_page: 1, data: [{ id: 1, sex: 1, title, content: [{ sex: 2, content: '<b>原样</b>' }] }] } },
+          }),
+        }),
+      )
+      await page.goto('/pages/newhome/searchList?keyword=x')
+      const head = page.locator('.talk__title')
+      await head.waitFor({ timeout: 10000 })
+      expect(await head.locator('em').textContent()).toBe('晚饭')
+      expect(await head.innerHTML()).not.toMatch(/onerror|<script/)
+      expect(await page.locator('.talk__text').textContent()).toBe('<b>原样</b>')
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    })
+  })
+
   it('Home, signed in by SMS code → search box → results → copy', async () => {
     await withPage(async (page) => {
       await page.goto('/pages/newhome/index')
