@@ -1,0 +1,150 @@
+import { readFile } from 'node:fs/promises'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from '../harness/browser.js'
+import { startServer, type RunningServer } from '../harness/server.js'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function withPhone(journey: (page: Page) => Promise<void>): Promise<void> {
+  const context: BrowserContext = await phoneContext(browser, server.url)
+  try {
+    await journey(await context.newPage())
+  } finally {
+    await context.close()
+  }
+}
+
+const frame = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]`)
+const MINE = '/pages/library/men'
+const LOGIN = '/pages/newhome/login'
+const HOME = '/pages/newhome/index'
+
+async function pathIs(page: Page, pathname: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 10000 }).toBe(pathname)
+}
+
+/** The last code the server's outbox holds for `phone`. */
+async function smsCode(phone: string): Promise<string> {
+  const outbox = path.join(server.dataDir, 'sms-outbox.jsonl')
+  let code = ''
+  await expect
+    .poll(
+      async () => {
+        const text = await readFile(outbox, 'utf8').catch(() => '')
+        const mine = text
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as { phone: string; code: string })
+          .filter((m) => m.phone === phone)
+        code = mine.at(-1)?.code ?? ''
+        return code
+      },
+      { timeout: 10000 },
+    )
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+/** From the Mine tab's login layer to the Home tab, by SMS code. */
+async function signInByCode(page: Page, phone: string): Promise<void> {
+  await frame(page, MINE).locator('.login-box').click()
+  const login = frame(page, LOGIN)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => login.locator('.login__code').textContent()).toMatch(/^\s*\d+s\s*$/)
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
+  await login.locator('.login__box').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await pathIs(page, HOME)
+}
+
+async function openMineTab(page: Page): Promise<Locator> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await pathIs(page, MINE)
+  return frame(page, MINE)
+}
+
+async function mineRow(page: Page, label: string): Promise<void> {
+  await frame(page, MINE).locator('.men__row', { hasText: label }).click()
+}
+
+describe('accounts in the browser', () => {
+  it('Mine tab → SMS-code login → Home signed in → Mine shows the number → log out → the login layer is back', async () => {
+    await withPhone(async (page) => {
+      const phone = '13800000001'
+      await page.goto(MINE)
+      const mine = frame(page, MINE)
+      await mine.getByText('欢迎使用柚语').waitFor()
+      await mine.locator('.login-box').waitFor()
+
+      await signInByCode(page, phone)
+      expect(await frame(page, HOME).locator('.login-box').count()).toBe(0)
+
+      await openMineTab(page)
+      await expect.poll(() => mine.locator('.men__name').textContent()).toBe(phone)
+      expect(await mine.locator('.login-box').count()).toBe(0)
+
+      await mineRow(page, '退出登录')
+      await pathIs(page, LOGIN)
+      await frame(page, LOGIN).getByLabel('关闭').click()
+      await pathIs(page, MINE)
+      await mine.locator('.login-box').waitFor()
+      await mine.getByText('欢迎使用柚语').waitFor()
+    })
+  })
+
+  it('a new user registers by code, sets a password, logs out, signs in by password and cancels the account', async () => {
+    await withPhone(async (page) => {
+      const phone = '13900000002'
+      const password = 'yuyu2025'
+      await page.goto(MINE)
+      await frame(page, MINE).locator('.login-box').waitFor()
+      await signInByCode(page, phone)
+
+      await openMineTab(page)
+      await mineRow(page, '设置登录密码')
+      const setpw = frame(page, '/pages/library/setpassword')
+      await setpw.getByPlaceholder('登录密码').fill(password)
+      await setpw.getByPlaceholder('确认密码').fill(password)
+      await setpw.getByRole('button', { name: '登录' }).click()
+      await pathIs(page, MINE)
+
+      await mineRow(page, '退出登录')
+      await pathIs(page, LOGIN)
+      const login = frame(page, LOGIN)
+      await login.getByRole('button', { name: '密码登录' }).click()
+      await login.getByPlaceholder('请输入手机号').fill(phone)
+      await login.getByPlaceholder('请输入密码').fill(password)
+      await login.locator('.login__box').click()
+      await login.getByRole('button', { name: '登录', exact: true }).click()
+      await pathIs(page, HOME)
+
+      const mine = await openMineTab(page)
+      await expect.poll(() => mine.locator('.men__name').textContent()).toBe(phone)
+      await mineRow(page, '账号管理')
+      const manage = frame(page, '/pages/library/management')
+      await expect.poll(() => manage.locator('.manage__row', { hasText: '绑定手机号' }).textContent()).toContain(phone)
+      await manage.getByText('注销账户').click()
+      await manage.getByRole('button', { name: '确认注销' }).click()
+      await pathIs(page, MINE)
+      await mine.locator('.login-box').waitFor()
+
+      // The account is gone: its password no longer signs in.
+      const answer = await page.request.post('/wechat.php/Vip/login', { form: { mobile_phone: phone, password, device_number: 'e2e', user_id: 0 } })
+      expect((await answer.json()).code).not.toBe(1)
+    })
+  })
+})
