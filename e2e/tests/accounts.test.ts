@@ -148,3 +148,42 @@ describe('accounts in the browser', () => {
     })
   })
 })
+
+describe('other ways in, in a browser', () => {
+  let configured: RunningServer
+  beforeAll(async () => {
+    // Both providers set up on the server, so its switches are on.
+    configured = await startServer({ WECHAT_APP_ID: 'wx-e2e', WECHAT_APP_SECRET: 'wx-e2e-secret', APPLE_CLIENT_ID: 'app.yuyu.e2e' })
+  })
+  afterAll(async () => {
+    await configured?.stop()
+  })
+
+  it('on an iPhone both buttons show; WeChat does nothing without its app, Apple says it is not set up here', async () => {
+    const context = await browser.newContext({
+      baseURL: configured.url,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    })
+    try {
+      const page = await context.newPage()
+      const posted: string[] = []
+      page.on('request', (r) => posted.push(new URL(r.url()).pathname))
+      await page.goto(LOGIN)
+      const login = frame(page, LOGIN)
+      await login.getByText('第三方登录方式').waitFor()
+      await login.locator('.login__box').click()
+      await login.getByLabel('微信登录').click()
+      await login.getByRole('button', { name: '通过Apple登录' }).click()
+      await expect.poll(() => page.locator('.van-toast__text').allTextContents(), { timeout: 5000 }).toContain('当前环境未开通Apple登录')
+      expect(await page.locator('.van-dialog').count()).toBe(0)
+      expect(await page.evaluate(() => location.pathname)).toBe(LOGIN)
+      expect(posted.filter((p) => /Vip\/(wechat|thirdLogin)$/.test(p))).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
