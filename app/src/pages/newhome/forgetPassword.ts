@@ -1,7 +1,7 @@
 import { CODE_OK } from '@yuyu/contract'
 import { Page } from '../../host/page.js'
 import type { TimerId } from '../../platform/types.js'
-import { alertOnce, refusalText } from '../shared/accountNotices.js'
+import { ENTER_CODE, ENTER_PHONE, alertOnce, refusalText } from '../shared/accountNotices.js'
 import { checkedCodeLabel, sendCheckedCode, type CheckedCodeForm } from '../shared/checkedCode.js'
 
 export const PASSWORD_CHANGED = '密码修改成功'
@@ -26,8 +26,8 @@ export default class ForgetPasswordPage extends Page implements CheckedCodeForm 
 
   /** The first missing or mismatched entry, in the order the form asks for them. */
   private problem(): string | null {
-    if (this.userPhone === '') return '请输入手机号'
-    if (this.userCode === '') return '请输入验证码'
+    if (this.userPhone === '') return ENTER_PHONE
+    if (this.userCode === '') return ENTER_CODE
     if (this.userPassword === '') return '请输入新密码'
     if (this.confirmPassword === '') return '请再次输入新密码'
     if (this.userPassword !== this.confirmPassword) return '两次密码输入不一致'

@@ -1,7 +1,7 @@
 import { codeLabel, resetCodeCountdown, startCodeCountdown } from '../../families/codeCountdown.js'
 import type { Page } from '../../host/page.js'
 import type { TimerId } from '../../platform/types.js'
-import { alertOnce } from './accountNotices.js'
+import { BAD_PHONE, ENTER_PHONE, alertOnce } from './accountNotices.js'
 import { isPhoneNumber } from './phoneNumber.js'
 
 /** A page whose send-code control checks the number first and counts down before the answer. */
@@ -11,9 +11,6 @@ export interface CheckedCodeForm extends Page {
   isCanGetYzm: boolean
   codeTimer: TimerId | null
 }
-
-export const ENTER_PHONE = '请输入手机号'
-export const BAD_PHONE = '手机号格式不正确'
 
 /**
  * Send code on the login and recovery pages: a running countdown ignores the tap; the number

@@ -2,10 +2,7 @@ import { CODE_OK } from '@yuyu/contract'
 import { codeLabel, startCodeCountdown } from '../../families/codeCountdown.js'
 import { Page } from '../../host/page.js'
 import type { Query } from '../../host/query.js'
-import { refusalText } from './accountNotices.js'
-
-export const ENTER_PHONE = '请输入手机号'
-export const ENTER_CODE = '请输入验证码'
+import { ENTER_CODE, ENTER_PHONE, refusalText } from './accountNotices.js'
 
 /** What one binding page posts and what it does once the number is bound. */
 export interface BindingKind {
