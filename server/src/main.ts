@@ -2,9 +2,22 @@ import { buildApp } from './app.js'
 import { connect } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeeds } from './seed/index.js'
-import { loadSettings } from './settings.js'
+import { accountSettings } from './domain/accounts/settings.js'
+import { loadSettings, type Settings } from './settings.js'
 
-const settings = loadSettings()
+function readSettings(): Settings {
+  try {
+    const settings = loadSettings()
+    // Feature settings are read lazily; read them now so a bad value stops the start, not a request.
+    accountSettings(settings)
+    return settings
+  } catch (err) {
+    console.error(`柚语 cannot start: ${(err as Error).message}`)
+    process.exit(1)
+  }
+}
+
+const settings = readSettings()
 const { db } = connect(settings.databaseFile)
 await migrateToLatest(db)
 const seeded = await runSeeds(db, settings)
