@@ -4,6 +4,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addTalkItems } from '../src/domain/library/library.js'
+import { flushSearchLog } from '../src/domain/library/searchLog.js'
 import { loadFixture } from './library.fixture.js'
 import { testServer, type TestServer } from './helpers.js'
 
@@ -92,6 +93,7 @@ describe('Love/talikingList after the library changes', () => {
     other.prepare("INSERT INTO talk_items (id, category_id, title, title_text, sex, sort, created_at) VALUES (500, 1, '火锅', '火锅', 2, 99, '')").run()
     other.prepare("INSERT INTO talk_lines (item_id, position, sex, content) VALUES (500, 1, 1, '好呀')").run()
     other.prepare("INSERT INTO talk_search (rowid, title_words, title_chars, line_words, line_chars, category) VALUES (500, '火锅', '火 锅', '好呀', '好 呀', 'c1')").run()
+    other.prepare("INSERT INTO talk_search_terms (term, docs) VALUES ('火锅', 1), ('火', 1), ('锅', 1)").run()
     other.close()
     expect(await find()).toEqual(['火锅'])
     await onFile.close()
@@ -166,6 +168,12 @@ describe('search log', () => {
     expect(await history({ user_id: u1.userId, device_number: 'shared' }, u1.token)).toEqual([])
     expect(await history({ user_id: u2.userId, device_number: 'shared' }, u2.token)).toEqual(['生气'])
     expect(await history({ device_number: 'shared' })).toEqual(['在吗', '晚饭'])
+
+    // A search still waiting to be written is cleared as well.
+    await s.call('Love/talikingList', { keyword: '面', page: 1, user_id: u2.userId, device_number: 'shared' }, u2.token)
+    await s.call('Love/clearSearchHistory', { user_id: u2.userId, device_number: 'shared' }, u2.token)
+    flushSearchLog(s.db)
+    expect(await history({ user_id: u2.userId, device_number: 'shared' }, u2.token)).toEqual([])
   })
 
   it('serves popular searches as editor groups first, then groups of the most searched', async () => {
@@ -193,6 +201,7 @@ describe('search log', () => {
     await search('火星旅行')
     await search('火星旅行', { device_number: 'dev-b' })
     await search('在吗')
+    flushSearchLog(s.db)
     const misses = await s.db.selectFrom('search_misses').select(['keyword', 'count']).execute()
     expect(misses).toEqual([{ keyword: '火星旅行', count: 2 }])
   })

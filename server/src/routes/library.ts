@@ -32,7 +32,7 @@ export default defineApi({
     const lib = librarySettings(ctx.settings)
     const req = pageRequest(ctx.fields, lib.pageSize)
     const found = await findTalkItems(ctx.db, { keyword, categoryId, limit: req.pageSize, offset: req.offset, cacheSize: lib.searchCacheSize })
-    if (keyword && req.page === 1) await recordSearch(ctx.db, await owner(ctx), keyword, found.total > 0)
+    if (keyword && req.page === 1) recordSearch(ctx.db, await owner(ctx), keyword, found.total > 0)
     return pagedList(req, found.total, found.items)
   },
 

@@ -1,4 +1,7 @@
+import type SQLite from 'better-sqlite3'
+import { sqliteOf } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
+import { searchCache } from './searchCache.js'
 import { CANDIDATES, indexItem, searchIds } from './searchIndex.js'
 import { sanitizeTitle, titleText } from './titleHtml.js'
 
@@ -81,17 +84,23 @@ export async function addTalkItems(db: DB, items: TalkItemInput[]): Promise<numb
   return ids
 }
 
+const itemStatements = new WeakMap<SQLite.Database, { items: SQLite.Statement; lines: SQLite.Statement }>()
+
 /** Items by id, in the order of `ids`, each with its lines in order. */
-export async function talkItemsById(db: DB, ids: number[]): Promise<TalkItem[]> {
+export function talkItemsById(db: DB, ids: number[]): TalkItem[] {
   if (!ids.length) return []
-  const items = await db.selectFrom('talk_items').select(['id', 'sex', 'title']).where('id', 'in', ids).execute()
-  const lines = await db
-    .selectFrom('talk_lines')
-    .select(['item_id', 'sex', 'content'])
-    .where('item_id', 'in', ids)
-    .orderBy('item_id')
-    .orderBy('position')
-    .execute()
+  const sqlite = sqliteOf(db)
+  let st = itemStatements.get(sqlite)
+  if (!st) {
+    st = {
+      items: sqlite.prepare('SELECT id, sex, title FROM talk_items WHERE id IN (SELECT value FROM json_each(?))'),
+      lines: sqlite.prepare('SELECT item_id, sex, content FROM talk_lines WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, position'),
+    }
+    itemStatements.set(sqlite, st)
+  }
+  const list = JSON.stringify(ids)
+  const items = st.items.all(list) as { id: number; sex: number; title: string }[]
+  const lines = st.lines.all(list) as { item_id: number; sex: number; content: string }[]
   const byId = new Map<number, TalkItem>(items.map((i) => [i.id, { id: i.id, sex: i.sex, title: i.title, content: [] }]))
   for (const l of lines) byId.get(l.item_id)?.content.push({ sex: l.sex, content: l.content })
   return ids.flatMap((id) => byId.get(id) ?? [])
@@ -109,8 +118,14 @@ export interface TalkQuery {
 /** A search when there is a keyword; otherwise the category, or the whole library, in editorial order. */
 export async function findTalkItems(db: DB, q: TalkQuery): Promise<{ total: number; items: TalkItem[] }> {
   if (q.keyword) {
-    const found = await searchIds(db, q.keyword, q.categoryId, q.limit, q.offset, q.cacheSize)
-    return { total: found.total, items: await talkItemsById(db, found.ids) }
+    const found = searchIds(db, q.keyword, q.categoryId, q.limit, q.offset, q.cacheSize)
+    const pages = searchCache(sqliteOf(db), q.cacheSize ?? 2000).pages
+    let items = found.key === null ? undefined : (pages.get(found.key) as TalkItem[] | undefined)
+    if (!items) {
+      items = talkItemsById(db, found.ids)
+      if (found.key !== null) pages.set(found.key, items)
+    }
+    return { total: found.total, items }
   }
   let list = db
     .selectFrom('talk_items as i')
@@ -142,7 +157,7 @@ export async function findTalkItems(db: DB, q: TalkQuery): Promise<{ total: numb
               .executeTakeFirst()
           )?.n ?? 0,
         )
-  return { total, items: await talkItemsById(db, ids) }
+  return { total, items: talkItemsById(db, ids) }
 }
 
 /** Raises an item's copy count and answers the new count; null when there is no such item. */

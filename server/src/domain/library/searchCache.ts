@@ -1,9 +1,10 @@
-import { sql } from 'kysely'
-import type { DB } from '../../db/database.js'
+import type SQLite from 'better-sqlite3'
+import { searchStatements } from './searchStatements.js'
 
 /**
- * Ranked results and term frequencies, kept per database until the library changes: in this
- * process (`libraryChanged`) or in another one, such as the import command (`data_version`).
+ * Ranked results and token document counts, kept per connection until the
+ * library changes: in this process (`libraryChanged`) or in another one, such as the import
+ * command (SQLite's `data_version`).
  */
 
 let generation = 0
@@ -11,7 +12,7 @@ export function libraryChanged(): void {
   generation++
 }
 
-class Lru<V> {
+export class Lru<V> {
   private map = new Map<string, V>()
   constructor(private readonly max: number) {}
   get(key: string): V | undefined {
@@ -32,7 +33,9 @@ class Lru<V> {
 
 export interface SearchCache {
   ranked: Lru<number[]>
-  docFrequency: Lru<number>
+  /** Answers built from ranked ids (a page of items), under keys their builder chooses. */
+  pages: Lru<unknown>
+  tokenDocs(token: string): number
 }
 
 interface Entry extends SearchCache {
@@ -40,15 +43,28 @@ interface Entry extends SearchCache {
   dataVersion: number
 }
 
-const caches = new WeakMap<DB, Entry>()
+const caches = new WeakMap<SQLite.Database, Entry>()
 
-export async function searchCache(db: DB, size: number): Promise<SearchCache> {
-  const r = await sql<{ data_version: number }>`PRAGMA data_version`.execute(db)
-  const dataVersion = r.rows[0]?.data_version ?? 0
-  let c = caches.get(db)
-  if (!c || c.generation !== generation || c.dataVersion !== dataVersion) {
-    c = { generation, dataVersion, ranked: new Lru(size), docFrequency: new Lru(Math.max(size, 1000) * 4) }
-    caches.set(db, c)
+export function searchCache(sqlite: SQLite.Database, size: number): SearchCache {
+  const st = searchStatements(sqlite)
+  const dataVersion = st.dataVersion.get() as number
+  const known = caches.get(sqlite)
+  if (known && known.generation === generation && known.dataVersion === dataVersion) return known
+  const docs = new Lru<number>(50_000)
+  const entry: Entry = {
+    generation,
+    dataVersion,
+    ranked: new Lru(size),
+    pages: new Lru(size),
+    tokenDocs(token) {
+      let n = docs.get(token)
+      if (n === undefined) {
+        n = (st.tokenDocs.get(token) as number | undefined) ?? 0
+        docs.set(token, n)
+      }
+      return n
+    },
   }
-  return c
+  caches.set(sqlite, entry)
+  return entry
 }

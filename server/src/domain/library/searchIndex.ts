@@ -1,19 +1,17 @@
 import { sql } from 'kysely'
 import type { DB } from '../../db/database.js'
-import { libraryChanged, searchCache } from './searchCache.js'
-import { categoryToken, indexTokens, isHanWord, matchExpression, queryTerms } from './segment.js'
+import { sqliteOf } from '../../db/connect.js'
+import { libraryChanged, searchCache, type SearchCache } from './searchCache.js'
+import { searchStatements } from './searchStatements.js'
+import { categoryToken, indexTokens, isHanWord, matchExpression, queryTerms, type MatchTerm } from './segment.js'
 
 /**
- * How many hits of one search are ranked. A broad search is ranked among its newest
- * `CANDIDATES` hits, which keeps its cost flat however large the library grows; `total` is
- * capped at the same number.
+ * How many hits of one search are ranked by BM25: its newest hits. This keeps the cost of a
+ * broad search flat however large the library grows; `total` is capped at the same number.
  */
-export const CANDIDATES = 1000
-/** Terms are added rarest first while their hits stay within this many documents. */
-const TERM_BUDGET = 3 * CANDIDATES
-
-// Column weights in index order: title words, title characters, line words, line characters, category.
-const RANK = sql`bm25(talk_search, 6.0, 3.0, 2.0, 1.0, 0.0)`
+export const CANDIDATES = 200
+/** Terms are used rarest first while their hits stay within this many documents. */
+const TERM_BUDGET = 20 * CANDIDATES
 
 export interface IndexedItem {
   id: number
@@ -22,28 +20,67 @@ export interface IndexedItem {
   lines: string[]
 }
 
+/** Indexes an item, replacing what was indexed for it before. */
 export async function indexItem(db: DB, item: IndexedItem): Promise<void> {
-  await sql`DELETE FROM talk_search WHERE rowid = ${item.id}`.execute(db)
-  await insertIndexRow(db, item)
+  await removeIndexRow(db, item.id)
+  const row = indexRow(item)
+  await insertIndexRow(db, item.id, row)
+  await countTokens(db, distinctTokens(row), 1)
   libraryChanged()
-}
-
-async function insertIndexRow(db: DB, item: IndexedItem): Promise<void> {
-  const title = indexTokens(item.titleText)
-  const lines = indexTokens(item.lines.join('\n'))
-  await sql`INSERT INTO talk_search (rowid, title_words, title_chars, line_words, line_chars, category)
-    VALUES (${item.id}, ${title.words}, ${title.chars}, ${lines.words}, ${lines.chars}, ${categoryToken(item.categoryId)})`.execute(db)
 }
 
 export async function unindexItem(db: DB, id: number): Promise<void> {
-  await sql`DELETE FROM talk_search WHERE rowid = ${id}`.execute(db)
+  await removeIndexRow(db, id)
   libraryChanged()
+}
+
+const TOKEN_COLUMNS = ['title_words', 'title_chars', 'line_words', 'line_chars'] as const
+type Column = (typeof TOKEN_COLUMNS)[number]
+type IndexRow = Record<Column, string> & { category: string }
+
+function indexRow(item: IndexedItem): IndexRow {
+  const title = indexTokens(item.titleText)
+  const lines = indexTokens(item.lines.join('\n'))
+  return { title_words: title.words, title_chars: title.chars, line_words: lines.words, line_chars: lines.chars, category: categoryToken(item.categoryId) }
+}
+
+function distinctTokens(row: Record<Column, string>): Set<string> {
+  const out = new Set<string>()
+  for (const c of TOKEN_COLUMNS) for (const t of row[c].split(' ')) if (t) out.add(t)
+  return out
+}
+
+async function insertIndexRow(db: DB, id: number, r: IndexRow): Promise<void> {
+  await sql`INSERT INTO talk_search (rowid, title_words, title_chars, line_words, line_chars, category)
+    VALUES (${id}, ${r.title_words}, ${r.title_chars}, ${r.line_words}, ${r.line_chars}, ${r.category})`.execute(db)
+}
+
+async function removeIndexRow(db: DB, id: number): Promise<void> {
+  const old = await sql<Record<Column, string>>`SELECT c0 AS title_words, c1 AS title_chars, c2 AS line_words, c3 AS line_chars
+    FROM talk_search_content WHERE id = ${id}`.execute(db)
+  if (!old.rows[0]) return
+  await countTokens(db, distinctTokens(old.rows[0]), -1)
+  await sql`DELETE FROM talk_search WHERE rowid = ${id}`.execute(db)
+}
+
+async function countTokens(db: DB, tokens: Iterable<string>, delta: number): Promise<void> {
+  const list = [...tokens]
+  for (let i = 0; i < list.length; i += 500) {
+    const values = list.slice(i, i + 500).map((term) => ({ term, docs: Math.max(delta, 0) }))
+    await db
+      .insertInto('talk_search_terms')
+      .values(values)
+      .onConflict((oc) => oc.column('term').doUpdateSet({ docs: sql`docs + ${delta}` }))
+      .execute()
+  }
 }
 
 /** Indexes every item again from the tables, in batches; answers how many were indexed. */
 export async function rebuildSearchIndex(db: DB, batch = 2000): Promise<number> {
-  await sql`INSERT INTO talk_search (talk_search) VALUES ('delete-all')`.execute(db)
+  await sql`DELETE FROM talk_search`.execute(db)
+  await db.deleteFrom('talk_search_terms').execute()
   libraryChanged()
+  const docs = new Map<string, number>()
   let after = 0
   let count = 0
   for (;;) {
@@ -54,7 +91,7 @@ export async function rebuildSearchIndex(db: DB, batch = 2000): Promise<number> 
       .orderBy('id')
       .limit(batch)
       .execute()
-    if (!items.length) return count
+    if (!items.length) break
     const lines = await db
       .selectFrom('talk_lines')
       .select(['item_id', 'content'])
@@ -66,76 +103,66 @@ export async function rebuildSearchIndex(db: DB, batch = 2000): Promise<number> 
     const byItem = new Map<number, string[]>()
     for (const l of lines) (byItem.get(l.item_id) ?? byItem.set(l.item_id, []).get(l.item_id)!).push(l.content)
     for (const it of items) {
-      await insertIndexRow(db, { id: it.id, categoryId: it.category_id, titleText: it.title_text, lines: byItem.get(it.id) ?? [] })
+      const row = indexRow({ id: it.id, categoryId: it.category_id, titleText: it.title_text, lines: byItem.get(it.id) ?? [] })
+      await insertIndexRow(db, it.id, row)
+      for (const t of distinctTokens(row)) docs.set(t, (docs.get(t) ?? 0) + 1)
     }
     count += items.length
     after = items[items.length - 1].id
   }
+  const all = [...docs]
+  for (let i = 0; i < all.length; i += 500) {
+    await db.insertInto('talk_search_terms').values(all.slice(i, i + 500).map(([term, n]) => ({ term, docs: n }))).execute()
+  }
+  return count
 }
 
-const vocabReady = new WeakSet<DB>()
-
-/** Documents holding a token, from FTS5's own vocabulary. */
-async function tokenDocs(db: DB, token: string): Promise<number> {
-  if (!vocabReady.has(db)) {
-    await sql`CREATE VIRTUAL TABLE IF NOT EXISTS temp.talk_search_vocab USING fts5vocab(main, talk_search, row)`.execute(db)
-    vocabReady.add(db)
-  }
-  const r = await sql<{ doc: number }>`SELECT doc FROM temp.talk_search_vocab WHERE term = ${token}`.execute(db)
-  return r.rows[0]?.doc ?? 0
-}
-
-/** The query's terms, rarest first, as many as fit the budget (always at least the rarest). */
-async function selectiveTerms(db: DB, terms: string[], cacheSize: number): Promise<string[]> {
-  if (terms.length <= 1) return terms
-  const cache = (await searchCache(db, cacheSize)).docFrequency
-  const estimate = async (term: string) => {
-    const known = cache.get(term)
-    if (known !== undefined) return known
-    let n = await tokenDocs(db, term)
-    // A word the index split differently is found through its characters: bounded by the rarest.
-    if (n === 0 && isHanWord(term)) n = Math.min(...(await Promise.all([...term].map((ch) => tokenDocs(db, ch)))))
-    cache.set(term, n)
-    return n
-  }
-  const rated = await Promise.all(terms.map(async (t) => ({ t, n: await estimate(t) })))
-  rated.sort((a, b) => a.n - b.n)
-  const chosen: string[] = []
+/**
+ * The query's terms with their document counts, rarest first, as many as fit the budget.
+ * A Han word the index never saw as one token is looked for as its characters side by side.
+ */
+function chooseTerms(cache: SearchCache, terms: string[]): (MatchTerm & { documents: number })[] {
+  const rated = terms.flatMap((term) => {
+    const asWord = cache.tokenDocs(term)
+    if (asWord > 0 || !isHanWord(term)) return asWord > 0 ? [{ term, documents: asWord, asChars: false }] : []
+    const bound = Math.min(...[...term].map((ch) => cache.tokenDocs(ch)))
+    return bound > 0 ? [{ term, documents: bound, asChars: true }] : []
+  })
+  rated.sort((a, b) => a.documents - b.documents)
+  const chosen: (MatchTerm & { documents: number })[] = []
   let docs = 0
-  for (const { t, n } of rated) {
-    if (n === 0) continue
-    if (chosen.length && docs + n > TERM_BUDGET) break
+  for (const t of rated) {
+    if (chosen.length && docs + t.documents > TERM_BUDGET) break
     chosen.push(t)
-    docs += n
+    docs += t.documents
   }
   return chosen
+}
+
+function rank(sqlite: ReturnType<typeof sqliteOf>, terms: MatchTerm[], categoryId: number | undefined): number[] {
+  const any = matchExpression(terms)!
+  const expr = categoryId === undefined ? any : `${any} AND category:"${categoryToken(categoryId)}"`
+  return searchStatements(sqlite).ranked.all(expr, CANDIDATES) as number[]
 }
 
 export interface SearchPage {
   total: number
   ids: number[]
+  /** Names this page of this search until the library changes, for caching what is built from it. */
+  key: string | null
 }
 
 /** Item ids for a search text ranked by relevance; `total` counts up to `CANDIDATES`. */
-export async function searchIds(
-  db: DB,
-  keyword: string,
-  categoryId: number | undefined,
-  limit: number,
-  offset: number,
-  cacheSize = 2000,
-): Promise<SearchPage> {
-  const terms = await selectiveTerms(db, queryTerms(keyword), cacheSize)
-  const expr = matchExpression(terms, categoryId)
-  if (!expr) return { total: 0, ids: [] }
-  const cache = (await searchCache(db, cacheSize)).ranked
-  let ranked = cache.get(expr)
+export function searchIds(db: DB, keyword: string, categoryId: number | undefined, limit: number, offset: number, cacheSize = 2000): SearchPage {
+  const sqlite = sqliteOf(db)
+  const cache = searchCache(sqlite, cacheSize)
+  const terms = chooseTerms(cache, queryTerms(keyword))
+  if (!terms.length) return { total: 0, ids: [], key: null }
+  const key = `${categoryId ?? ''}|${terms.map((t) => t.term).join(' ')}`
+  let ranked = cache.ranked.get(key)
   if (!ranked) {
-    const rows = await sql<{ id: number; score: number }>`SELECT id, score FROM (
-        SELECT rowid AS id, ${RANK} AS score FROM talk_search WHERE talk_search MATCH ${expr} ORDER BY rowid DESC LIMIT ${CANDIDATES}
-      ) ORDER BY score, id DESC`.execute(db)
-    ranked = rows.rows.map((r) => r.id)
-    cache.set(expr, ranked)
+    ranked = rank(sqlite, terms, categoryId)
+    cache.ranked.set(key, ranked)
   }
-  return { total: ranked.length, ids: ranked.slice(offset, offset + limit) }
+  return { total: ranked.length, ids: ranked.slice(offset, offset + limit), key: `${key}|${offset}|${limit}` }
 }

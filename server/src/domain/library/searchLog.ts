@@ -1,3 +1,5 @@
+import type SQLite from 'better-sqlite3'
+import { sqliteOf } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
 
 export const HISTORY_SIZE = 20
@@ -24,48 +26,82 @@ function stamp(): string {
   return new Date(lastStamp).toISOString()
 }
 
+type LogStatement = 'addHistory' | 'touchHistory' | 'trimHistory' | 'countMiss' | 'countHit'
+const logStatements = new WeakMap<SQLite.Database, Record<LogStatement, SQLite.Statement>>()
+
+function statements(sqlite: SQLite.Database) {
+  let st = logStatements.get(sqlite)
+  if (!st) {
+    st = {
+      addHistory: sqlite.prepare('INSERT INTO search_history (owner, keyword, searched_at) VALUES (?, ?, ?) ON CONFLICT (owner, keyword) DO NOTHING'),
+      touchHistory: sqlite.prepare('UPDATE search_history SET searched_at = ? WHERE owner = ? AND keyword = ?'),
+      trimHistory: sqlite.prepare(
+        'DELETE FROM search_history WHERE owner = ? AND id NOT IN (SELECT id FROM search_history WHERE owner = ? ORDER BY searched_at DESC LIMIT ?)',
+      ),
+      countMiss: sqlite.prepare(
+        'INSERT INTO search_misses (keyword, count, first_at, last_at) VALUES (?, 1, ?, ?) ON CONFLICT (keyword) DO UPDATE SET count = count + 1, last_at = excluded.last_at',
+      ),
+      countHit: sqlite.prepare(
+        'INSERT INTO search_counts (keyword, count, last_at) VALUES (?, 1, ?) ON CONFLICT (keyword) DO UPDATE SET count = count + 1, last_at = excluded.last_at',
+      ),
+    }
+    logStatements.set(sqlite, st)
+  }
+  return st
+}
+
+interface PendingSearch {
+  owner: string | null
+  keyword: string
+  found: boolean
+  at: string
+}
+
+const pending = new Map<SQLite.Database, PendingSearch[]>()
+/** Searches are written in batches: at this many, or this long after the first one. */
+const BATCH_SIZE = 200
+const BATCH_MS = 50
+
 /**
  * Logs one search: into the owner's history (once per text, newest first), into the
  * popular counts (once per owner and text, and only when it found something) or, when it
- * found nothing, into the misses the editors read.
+ * found nothing, into the misses the editors read. This runs on every search, so entries
+ * are queued and written together in one transaction; every read of the log writes the
+ * queue first.
  */
-export async function recordSearch(db: DB, owner: string | null, keyword: string, found: boolean): Promise<void> {
-  const at = stamp()
-  // Single statements rather than one transaction: this runs on every search, and a lost
-  // count is harmless.
-  let firstTime = false
-  if (owner !== null) {
-    const added = await db
-      .insertInto('search_history')
-      .values({ owner, keyword, searched_at: at })
-      .onConflict((oc) => oc.columns(['owner', 'keyword']).doNothing())
-      .executeTakeFirst()
-    firstTime = Number(added.numInsertedOrUpdatedRows ?? 0) > 0
-    if (firstTime) await trimHistory(db, owner)
-    else await db.updateTable('search_history').set({ searched_at: at }).where('owner', '=', owner).where('keyword', '=', keyword).execute()
-  }
-  if (!found) {
-    await db
-      .insertInto('search_misses')
-      .values({ keyword, count: 1, first_at: at, last_at: at })
-      .onConflict((oc) => oc.column('keyword').doUpdateSet((eb) => ({ count: eb('search_misses.count', '+', 1), last_at: at })))
-      .execute()
-  } else if (firstTime) {
-    await db
-      .insertInto('search_counts')
-      .values({ keyword, count: 1, last_at: at })
-      .onConflict((oc) => oc.column('keyword').doUpdateSet((eb) => ({ count: eb('search_counts.count', '+', 1), last_at: at })))
-      .execute()
-  }
+export function recordSearch(db: DB, owner: string | null, keyword: string, found: boolean): void {
+  const sqlite = sqliteOf(db)
+  let queue = pending.get(sqlite)
+  if (!queue) pending.set(sqlite, (queue = []))
+  queue.push({ owner, keyword, found, at: stamp() })
+  if (queue.length >= BATCH_SIZE) flushSearchLog(db)
+  else if (queue.length === 1) setTimeout(() => sqlite.open && flushSearchLog(db), BATCH_MS).unref()
 }
 
-async function trimHistory(db: DB, owner: string): Promise<void> {
-  const keep = db.selectFrom('search_history').select('id').where('owner', '=', owner).orderBy('searched_at', 'desc').limit(HISTORY_SIZE)
-  await db.deleteFrom('search_history').where('owner', '=', owner).where('id', 'not in', keep).execute()
+/** Writes the queued searches now. */
+export function flushSearchLog(db: DB): void {
+  const sqlite = sqliteOf(db)
+  const queue = pending.get(sqlite)
+  pending.delete(sqlite)
+  if (!queue?.length || !sqlite.open) return
+  const st = statements(sqlite)
+  sqlite.transaction(() => {
+    for (const { owner, keyword, found, at } of queue) {
+      let firstTime = false
+      if (owner !== null) {
+        firstTime = st.addHistory.run(owner, keyword, at).changes > 0
+        if (firstTime) st.trimHistory.run(owner, owner, HISTORY_SIZE)
+        else st.touchHistory.run(at, owner, keyword)
+      }
+      if (!found) st.countMiss.run(keyword, at, at)
+      else if (firstTime) st.countHit.run(keyword, at)
+    }
+  })()
 }
 
 export async function searchHistory(db: DB, owner: string | null): Promise<SearchItem[]> {
   if (owner === null) return []
+  flushSearchLog(db)
   const rows = await db
     .selectFrom('search_history')
     .select('keyword')
@@ -76,13 +112,16 @@ export async function searchHistory(db: DB, owner: string | null): Promise<Searc
   return rows.map((r) => ({ content: r.keyword }))
 }
 
+/** Also runs inside an account's cancellation transaction, so it drops queued entries rather than writing them. */
 export async function clearSearchHistory(db: DB, owner: string | null): Promise<void> {
   if (owner === null) return
+  for (const [sqlite, queue] of pending) pending.set(sqlite, queue.filter((q) => q.owner !== owner))
   await db.deleteFrom('search_history').where('owner', '=', owner).execute()
 }
 
 /** Editors' groups in their order, then groups of the most searched texts not already shown. */
 export async function popularSearches(db: DB): Promise<SearchItem[][]> {
+  flushSearchLog(db)
   const seeds = await db.selectFrom('search_hot_seeds').select(['group_no', 'content']).orderBy('group_no').orderBy('sort').orderBy('id').execute()
   const groups = new Map<number, SearchItem[]>()
   for (const s of seeds) (groups.get(s.group_no) ?? groups.set(s.group_no, []).get(s.group_no)!).push({ content: s.content })

@@ -50,19 +50,20 @@ export function queryTerms(keyword: string): string[] {
 
 const quote = (token: string) => `"${token.replaceAll('"', '""')}"`
 
+export interface MatchTerm {
+  term: string
+  /** Look for the word's characters side by side instead of the word token. */
+  asChars: boolean
+}
+
 /**
  * An FTS5 MATCH expression built only from quoted tokens, so no user text is ever read as
- * query syntax. A Han word matches as a word or as its characters side by side, which keeps
- * recall when the index segmented a text differently from the query.
+ * query syntax: any of the terms.
  */
-export function matchExpression(terms: string[], categoryId?: number): string | null {
+export function matchExpression(terms: MatchTerm[]): string | null {
   if (!terms.length) return null
-  const parts = terms.map((t) => {
-    if (isHanWord(t)) return `(${quote(t)} OR ${quote([...t].join(' '))})`
-    return quote(t)
-  })
-  const any = parts.length === 1 ? parts[0] : `(${parts.join(' OR ')})`
-  return categoryId === undefined ? any : `${any} AND category:${quote(categoryToken(categoryId))}`
+  const parts = terms.map((t) => quote(t.asChars ? [...t.term].join(' ') : t.term))
+  return `(${parts.join(' OR ')})`
 }
 
 /** A word of two or more Han characters. */

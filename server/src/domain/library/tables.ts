@@ -15,6 +15,7 @@ export interface LibraryTables {
     created_at: string
   }
   talk_lines: { id: Generated<number>; item_id: number; position: number; sex: number; content: string }
+  talk_search_terms: { term: string; docs: number }
   search_history: { id: Generated<number>; owner: string; keyword: string; searched_at: string }
   search_counts: { keyword: string; count: number; last_at: string }
   search_misses: { keyword: string; count: number; first_at: string; last_at: string }
