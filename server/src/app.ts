@@ -77,11 +77,13 @@ export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<s
 
   registerUpload(app, settings)
 
+  fs.mkdirSync(path.join(settings.dataDir, 'uploads'), { recursive: true })
   await app.register(fastifyStatic, {
     root: path.join(settings.dataDir, 'uploads'),
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
     setHeaders: (res) => {
       res.setHeader('X-Content-Type-Options', 'nosniff')
       res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
@@ -92,6 +94,7 @@ export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<s
     prefix: '/media/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
     setHeaders: (res) => {
       res.setHeader('X-Content-Type-Options', 'nosniff')
       res.setHeader('Cache-Control', 'public, max-age=86400')
@@ -105,6 +108,7 @@ export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<s
       root: settings.appDistDir,
       prefix: '/',
       wildcard: true,
+      cacheControl: false,
       setHeaders: (res, filePath) => {
         res.setHeader('X-Content-Type-Options', 'nosniff')
         const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
@@ -117,7 +121,7 @@ export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<s
   const fileLike = /^\/(wechat\.php|applet\.php|static|uploads|media|assets)\//
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0]
-    if (request.method === 'GET' && hasApp && !fileLike.test(url)) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && hasApp && !fileLike.test(url)) {
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml))
     }
     return reply.status(404).send(envelope(0, NOT_FOUND, {}))
