@@ -40,10 +40,10 @@ async function buildLibrary() {
   await db.destroy()
 }
 
-function startServer(): Promise<{ child: ChildProcess; port: number }> {
+function startServer(env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(path.join(import.meta.dirname, 'server.ts'), {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: dbFile },
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: dbFile, ...env },
   })
   return new Promise((resolve, reject) => {
     child.once('message', (m: { port: number }) => resolve({ child, port: m.port }))
@@ -73,7 +73,12 @@ const form = (q: { keyword: string; classifications_id: string }) =>
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
-async function latency(port: number) {
+async function stopServer(child: ChildProcess) {
+  child.send('stop')
+  await new Promise((r) => child.once('exit', r))
+}
+
+async function latency(port: number, label: string, perKind: boolean) {
   for (const q of queryMix(7, 200, CATEGORIES)) await post(port, 'Love/talikingList', form(q)) // warm-up, other queries
   const mix = queryMix(42, QUERIES, CATEGORIES)
   const byKind = new Map<string, number[]>()
@@ -90,8 +95,8 @@ async function latency(port: number) {
     ;(byKind.get(q.kind) ?? byKind.set(q.kind, []).get(q.kind)!).push(t)
   }
   all.sort((a, b) => a - b)
-  rows.push([`Love/talikingList latency (${QUERIES} queries, ${hits} with hits)`, `p50 ${percentile(all, 50).toFixed(2)} ms, p99 ${percentile(all, 99).toFixed(2)} ms, max ${all[all.length - 1].toFixed(2)} ms`])
-  for (const [kind, ts] of byKind) {
+  rows.push([`Love/talikingList latency, ${label} (${QUERIES} queries, ${hits} with hits)`, `p50 ${percentile(all, 50).toFixed(2)} ms, p99 ${percentile(all, 99).toFixed(2)} ms, max ${all[all.length - 1].toFixed(2)} ms`])
+  if (perKind) for (const [kind, ts] of byKind) {
     ts.sort((a, b) => a - b)
     rows.push([`  ${kind} (${ts.length})`, `p50 ${percentile(ts, 50).toFixed(2)} ms, p99 ${percentile(ts, 99).toFixed(2)} ms`])
   }
@@ -115,13 +120,20 @@ async function throughput(port: number, apiPath: string, bodies: string[]): Prom
 async function main() {
   console.log(`building a library of ${LINES.toLocaleString('en')} lines in ${dataDir} …`)
   await buildLibrary()
+  // Every query ranked afresh: the worst case, as for texts nobody searched before.
+  const cold = await startServer({ SEARCH_CACHE_SIZE: '0' })
+  try {
+    await latency(cold.port, 'result cache off', true)
+  } finally {
+    await stopServer(cold.child)
+  }
   const { child, port } = await startServer()
   const rss = () => new Promise<number>((resolve) => {
     child.once('message', (m: { rss: number }) => resolve(m.rss))
     child.send('rss')
   })
   try {
-    const p99 = await latency(port)
+    const p99 = await latency(port, 'result cache on', false)
     const searchBodies = queryMix(42, QUERIES, CATEGORIES).map(form)
     const search = await throughput(port, 'Love/talikingList', searchBodies)
     const isLogin = await throughput(port, 'vip/isLogin', [new URLSearchParams({ device_number: DEVICE, user_id: '' }).toString()])
@@ -129,8 +141,7 @@ async function main() {
     rows.push(['server memory (RSS)', `${((await rss()) / 2 ** 20).toFixed(0)} MiB`])
     rows.push(['targets', `p99 ≤ 10 ms: ${p99 <= 10 ? 'met' : 'missed'}; search ≥ 50 % of vip/isLogin: ${search >= isLogin / 2 ? 'met' : 'missed'}`])
   } finally {
-    child.send('stop')
-    await new Promise((r) => child.once('exit', r))
+    await stopServer(child)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   const width = Math.max(...rows.map(([k]) => k.length))

@@ -2,9 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addTalkItems } from '../src/domain/library/library.js'
 import { flushSearchLog } from '../src/domain/library/searchLog.js'
+import { indexItem } from '../src/domain/library/searchIndex.js'
 import { loadFixture } from './library.fixture.js'
 import { testServer, type TestServer } from './helpers.js'
 
@@ -98,6 +100,18 @@ describe('Love/talikingList after the library changes', () => {
     expect(await find()).toEqual(['火锅'])
     await onFile.close()
     fs.rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+describe('search index bookkeeping', () => {
+  it('keeps each token\'s document count equal to what the index holds, through adds and replacements', async () => {
+    await addTalkItems(s.db, [{ group: '日常', category: '吃饭', title: '吃火锅吗', sex: 2, lines: [{ sex: 1, content: '吃吃吃' }] }])
+    await indexItem(s.db, { id: ids.get('在吗')!, categoryId: 1, titleText: '还在吗', lines: ['还在的'] })
+    await sql`CREATE VIRTUAL TABLE temp.v USING fts5vocab(main, talk_search, row)`.execute(s.db)
+    const fromIndex = await sql<{ term: string; doc: number }>`SELECT term, doc FROM temp.v WHERE term NOT LIKE 'c%' ORDER BY term`.execute(s.db)
+    const kept = await s.db.selectFrom('talk_search_terms').select(['term', 'docs']).where('docs', '>', 0).orderBy('term').execute()
+    expect(kept.map((k) => [k.term, k.docs])).toEqual(fromIndex.rows.map((r) => [r.term, r.doc]))
+    expect(titles(await search('还在'))[0]).toBe('在吗')
   })
 })
 

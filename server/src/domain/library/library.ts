@@ -2,7 +2,10 @@ import type SQLite from 'better-sqlite3'
 import { sqliteOf } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
 import { searchCache } from './searchCache.js'
-import { CANDIDATES, indexItem, searchIds } from './searchIndex.js'
+import { indexItem, searchIds } from './searchIndex.js'
+
+/** Browsing without a keyword counts up to this many items (a thousand pages). */
+const BROWSE_CAP = 10_000
 import { sanitizeTitle, titleText } from './titleHtml.js'
 
 /** Who speaks: 1 the boy, 2 the girl (the app draws any value other than 1 as the girl). */
@@ -118,8 +121,9 @@ export interface TalkQuery {
 /** A search when there is a keyword; otherwise the category, or the whole library, in editorial order. */
 export async function findTalkItems(db: DB, q: TalkQuery): Promise<{ total: number; items: TalkItem[] }> {
   if (q.keyword) {
-    const found = searchIds(db, q.keyword, q.categoryId, q.limit, q.offset, q.cacheSize)
-    const pages = searchCache(sqliteOf(db), q.cacheSize ?? 2000).pages
+    const cache = searchCache(sqliteOf(db), q.cacheSize ?? 2000)
+    const found = searchIds(db, q.keyword, q.categoryId, q.limit, q.offset, cache)
+    const pages = cache.pages
     let items = found.key === null ? undefined : (pages.get(found.key) as TalkItem[] | undefined)
     if (!items) {
       items = talkItemsById(db, found.ids)
@@ -151,7 +155,7 @@ export async function findTalkItems(db: DB, q: TalkQuery): Promise<{ total: numb
               .selectFrom((eb) => {
                 let inner = eb.selectFrom('talk_items').select('id')
                 if (q.categoryId !== undefined) inner = inner.where('category_id', '=', q.categoryId)
-                return inner.limit(CANDIDATES).as('t')
+                return inner.limit(BROWSE_CAP).as('t')
               })
               .select((eb) => eb.fn.countAll().as('n'))
               .executeTakeFirst()

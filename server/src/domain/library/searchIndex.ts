@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { DB } from '../../db/database.js'
 import { sqliteOf } from '../../db/connect.js'
-import { libraryChanged, searchCache, type SearchCache } from './searchCache.js'
+import { libraryChanged, type SearchCache } from './searchCache.js'
 import { searchStatements } from './searchStatements.js'
 import { categoryToken, indexTokens, isHanWord, matchExpression, queryTerms, type MatchTerm } from './segment.js'
 
@@ -153,9 +153,8 @@ export interface SearchPage {
 }
 
 /** Item ids for a search text ranked by relevance; `total` counts up to `CANDIDATES`. */
-export function searchIds(db: DB, keyword: string, categoryId: number | undefined, limit: number, offset: number, cacheSize = 2000): SearchPage {
+export function searchIds(db: DB, keyword: string, categoryId: number | undefined, limit: number, offset: number, cache: SearchCache): SearchPage {
   const sqlite = sqliteOf(db)
-  const cache = searchCache(sqlite, cacheSize)
   const terms = chooseTerms(cache, queryTerms(keyword))
   if (!terms.length) return { total: 0, ids: [], key: null }
   const key = `${categoryId ?? ''}|${terms.map((t) => t.term).join(' ')}`

@@ -21,10 +21,11 @@ export interface SearchItem {
 
 // Strictly increasing stamps keep "newest first" exact for searches within one millisecond.
 let lastStamp = 0
-function stamp(): string {
+function stamp(): number {
   lastStamp = Math.max(Date.now(), lastStamp + 1)
-  return new Date(lastStamp).toISOString()
+  return lastStamp
 }
+const iso = (ms: number) => new Date(ms).toISOString()
 
 type LogStatement = 'addHistory' | 'touchHistory' | 'trimHistory' | 'countMiss' | 'countHit'
 const logStatements = new WeakMap<SQLite.Database, Record<LogStatement, SQLite.Statement>>()
@@ -39,10 +40,10 @@ function statements(sqlite: SQLite.Database) {
         'DELETE FROM search_history WHERE owner = ? AND id NOT IN (SELECT id FROM search_history WHERE owner = ? ORDER BY searched_at DESC LIMIT ?)',
       ),
       countMiss: sqlite.prepare(
-        'INSERT INTO search_misses (keyword, count, first_at, last_at) VALUES (?, 1, ?, ?) ON CONFLICT (keyword) DO UPDATE SET count = count + 1, last_at = excluded.last_at',
+        'INSERT INTO search_misses (keyword, count, first_at, last_at) VALUES (?, ?, ?, ?) ON CONFLICT (keyword) DO UPDATE SET count = count + excluded.count, last_at = excluded.last_at',
       ),
       countHit: sqlite.prepare(
-        'INSERT INTO search_counts (keyword, count, last_at) VALUES (?, 1, ?) ON CONFLICT (keyword) DO UPDATE SET count = count + 1, last_at = excluded.last_at',
+        'INSERT INTO search_counts (keyword, count, last_at) VALUES (?, ?, ?) ON CONFLICT (keyword) DO UPDATE SET count = count + excluded.count, last_at = excluded.last_at',
       ),
     }
     logStatements.set(sqlite, st)
@@ -54,7 +55,7 @@ interface PendingSearch {
   owner: string | null
   keyword: string
   found: boolean
-  at: string
+  at: number
 }
 
 const pending = new Map<SQLite.Database, PendingSearch[]>()
@@ -84,18 +85,26 @@ export function flushSearchLog(db: DB): void {
   const queue = pending.get(sqlite)
   pending.delete(sqlite)
   if (!queue?.length || !sqlite.open) return
+  // One row per owner and text (the latest search wins), one trim per owner, one count per text.
+  const latest = new Map<string, PendingSearch>()
+  for (const q of queue) latest.set(`${q.owner ?? ''}\u0000${q.keyword}`, q)
   const st = statements(sqlite)
   sqlite.transaction(() => {
-    for (const { owner, keyword, found, at } of queue) {
-      let firstTime = false
-      if (owner !== null) {
-        firstTime = st.addHistory.run(owner, keyword, at).changes > 0
-        if (firstTime) st.trimHistory.run(owner, owner, HISTORY_SIZE)
-        else st.touchHistory.run(at, owner, keyword)
-      }
-      if (!found) st.countMiss.run(keyword, at, at)
-      else if (firstTime) st.countHit.run(keyword, at)
+    const grown = new Set<string>()
+    const hits = new Map<string, { n: number; at: string }>()
+    const misses = new Map<string, { n: number; at: string }>()
+    for (const q of queue) if (!q.found) misses.set(q.keyword, { n: (misses.get(q.keyword)?.n ?? 0) + 1, at: iso(q.at) })
+    for (const { owner, keyword, found, at: ms } of latest.values()) {
+      if (owner === null) continue
+      const at = iso(ms)
+      const firstTime = st.addHistory.run(owner, keyword, at).changes > 0
+      if (firstTime) grown.add(owner)
+      else st.touchHistory.run(at, owner, keyword)
+      if (found && firstTime) hits.set(keyword, { n: (hits.get(keyword)?.n ?? 0) + 1, at })
     }
+    for (const owner of grown) st.trimHistory.run(owner, owner, HISTORY_SIZE)
+    for (const [keyword, { n, at }] of misses) st.countMiss.run(keyword, n, at, at)
+    for (const [keyword, { n, at }] of hits) st.countHit.run(keyword, n, at)
   })()
 }
 

@@ -39,8 +39,21 @@ export function indexTokens(text: string): { words: string; chars: string } {
   return { words: words(text).join(' '), chars: hanChars(text).join(' ') }
 }
 
+const recentTerms = new Map<string, string[]>()
+
 /** The meaning-bearing words of a search text (function words kept only when nothing else is left). */
 export function queryTerms(keyword: string): string[] {
+  let terms = recentTerms.get(keyword)
+  if (!terms) {
+    terms = segmentQuery(keyword)
+    // Popular searches repeat: keep the latest few thousand segmentations.
+    if (recentTerms.size >= 5000) recentTerms.delete(recentTerms.keys().next().value!)
+    recentTerms.set(keyword, terms)
+  }
+  return terms
+}
+
+function segmentQuery(keyword: string): string[] {
   const all = [...new Set(words([...keyword].slice(0, MAX_QUERY_CHARS).join('')))]
   const content = all.filter((w) => !FUNCTION_WORDS.has(w))
   const chosen = content.length ? content : all
