@@ -1,13 +1,12 @@
 // Draws the pictures of the search and library pages as PNG files under public/static.
 // Run: node app/scripts/draw-heart-pictures.mjs   (output is committed; no build step needs it)
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { any, disc, draw, hex, inTriangle, line, minus, ring, rrect, rrectLine } from './raster.mjs'
+import { and, any, disc, inTriangle, line, minus, paint, ring, rrect, rrectLine } from './raster.mjs'
 
 const out = new URL('../public/static/', import.meta.url)
 for (const dir of ['home', 'library']) mkdirSync(new URL(dir, out), { recursive: true })
-const save = (name, size, layers) => writeFileSync(new URL(name, out), draw(size, layers.map(([s, c]) => [s, hex(c)])))
+const save = (name, size, layers) => writeFileSync(new URL(name, out), paint(size, layers))
 
-const and = (a, b) => (x, y) => a(x, y) && b(x, y)
 const below = (y0) => (x, y) => y > y0
 const above = (y0) => (x, y) => y < y0
 const heart = (cx, cy, r) =>

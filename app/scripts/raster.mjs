@@ -42,13 +42,23 @@ function png(size, rgba) {
 // --- shapes in unit space (0..1), as "is this point painted" -----------------
 const segDist = (px, py, ax, ay, bx, by) => {
   const dx = bx - ax, dy = by - ay
-  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)))
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy))
 }
 const line = (ax, ay, bx, by, w) => (x, y) => segDist(x, y, ax, ay, bx, by) <= w / 2
 const poly = (pts, w) => (x, y) => pts.some((p, i) => i < pts.length - 1 && segDist(x, y, p[0], p[1], pts[i + 1][0], pts[i + 1][1]) <= w / 2)
 const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r
 const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2
+const ellipse = (cx, cy, rx, ry, turn = 0) => (x, y) => {
+  const c = Math.cos(turn), s = Math.sin(turn)
+  const u = (x - cx) * c + (y - cy) * s, v = -(x - cx) * s + (y - cy) * c
+  return (u * u) / (rx * rx) + (v * v) / (ry * ry) <= 1
+}
+/** The part of a ring whose angle lies between `from` and `to` (radians, as atan2 gives). */
+const arc = (cx, cy, r, w, from, to) => (x, y) => {
+  const a = Math.atan2(y - cy, x - cx)
+  return ring(cx, cy, r, w)(x, y) && a >= from && a <= to
+}
 const rrectDist = (x, y, x0, y0, x1, y1, r) => {
   const cx = Math.max(x0 + r, Math.min(x1 - r, x)), cy = Math.max(y0 + r, Math.min(y1 - r, y))
   const inside = x >= x0 && x <= x1 && y >= y0 && y <= y1
@@ -63,7 +73,8 @@ const inTriangle = (ax, ay, bx, by, cx, cy) => (x, y) => {
   return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
 }
 const any = (...fs) => (x, y) => fs.some((f) => f(x, y))
-const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
+const minus = (a, ...b) => (x, y) => a(x, y) && !b.some((f) => f(x, y))
+const and = (a, b) => (x, y) => a(x, y) && b(x, y)
 
 // --- raster ----------------------------------------------------------------
 const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)]
@@ -93,4 +104,7 @@ function draw(size, layers) {
   return png(size, buf)
 }
 
-export { png, line, poly, disc, ring, rrect, rrectLine, inTriangle, any, minus, hex, draw }
+/** `draw` with colours written as '#rrggbb'. */
+const paint = (size, layers) => draw(size, layers.map(([shape, c]) => [shape, hex(c)]))
+
+export { png, line, poly, disc, ring, ellipse, arc, rrect, rrectLine, inTriangle, any, minus, and, hex, draw, paint }
