@@ -122,8 +122,9 @@ async function main() {
   await buildLibrary()
   // Every query ranked afresh: the worst case, as for texts nobody searched before.
   const cold = await startServer({ SEARCH_CACHE_SIZE: '0' })
+  let coldP99 = Infinity
   try {
-    await latency(cold.port, 'result cache off', true)
+    coldP99 = await latency(cold.port, 'result cache off', true)
   } finally {
     await stopServer(cold.child)
   }
@@ -133,7 +134,7 @@ async function main() {
     child.send('rss')
   })
   try {
-    const p99 = await latency(port, 'result cache on', false)
+    const p99 = Math.max(coldP99, await latency(port, 'result cache on', false))
     const searchBodies = queryMix(42, QUERIES, CATEGORIES).map(form)
     const search = await throughput(port, 'Love/talikingList', searchBodies)
     const isLogin = await throughput(port, 'vip/isLogin', [new URLSearchParams({ device_number: DEVICE, user_id: '' }).toString()])
