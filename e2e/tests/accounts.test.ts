@@ -1,62 +1,16 @@
-import { readFile } from 'node:fs/promises'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from '../harness/browser.js'
+import type { Locator, Page } from 'playwright-core'
+import { frame, pathIs } from '../harness/pages.js'
 import { startServer, type RunningServer } from '../harness/server.js'
+import { useServerAndBrowser } from '../harness/session.js'
+import { smsCodeSentTo } from '../harness/sms.js'
 
-let server: RunningServer
-let browser: Browser
+const session = useServerAndBrowser()
+const { withPhone } = session
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-async function withPhone(journey: (page: Page) => Promise<void>): Promise<void> {
-  const context: BrowserContext = await phoneContext(browser, server.url)
-  try {
-    await journey(await context.newPage())
-  } finally {
-    await context.close()
-  }
-}
-
-const frame = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]`)
 const MINE = '/pages/library/men'
 const LOGIN = '/pages/newhome/login'
 const HOME = '/pages/newhome/index'
-
-async function pathIs(page: Page, pathname: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 10000 }).toBe(pathname)
-}
-
-/** The last code the server's outbox holds for `phone`. */
-async function smsCode(phone: string): Promise<string> {
-  const outbox = path.join(server.dataDir, 'sms-outbox.jsonl')
-  let code = ''
-  await expect
-    .poll(
-      async () => {
-        const text = await readFile(outbox, 'utf8').catch(() => '')
-        const mine = text
-          .split('\n')
-          .filter(Boolean)
-          .map((l) => JSON.parse(l) as { phone: string; code: string })
-          .filter((m) => m.phone === phone)
-        code = mine.at(-1)?.code ?? ''
-        return code
-      },
-      { timeout: 10000 },
-    )
-    .toMatch(/^\d{6}$/)
-  return code
-}
 
 /** From the Mine tab's login layer to the Home tab, by SMS code. */
 async function signInByCode(page: Page, phone: string): Promise<void> {
@@ -65,7 +19,7 @@ async function signInByCode(page: Page, phone: string): Promise<void> {
   await login.getByPlaceholder('请输入手机号').fill(phone)
   await login.getByRole('button', { name: '获取验证码' }).click()
   await expect.poll(() => login.locator('.login__code').textContent()).toMatch(/^\s*\d+s\s*$/)
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
+  await login.getByPlaceholder('请输入验证码').fill(await smsCodeSentTo(session.server.dataDir, phone))
   await login.locator('.login__box').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await pathIs(page, HOME)
@@ -160,7 +114,7 @@ describe('other ways in, in a browser', () => {
   })
 
   it('on an iPhone both buttons show; WeChat does nothing without its app, Apple says it is not set up here', async () => {
-    const context = await browser.newContext({
+    const context = await session.browser.newContext({
       baseURL: configured.url,
       viewport: { width: 390, height: 844 },
       isMobile: true,

@@ -1,33 +1,12 @@
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, leaveAndReturn, phoneContext, readClipboard, writeClipboard } from '../harness/browser.js'
-import { startServer, type RunningServer } from '../harness/server.js'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { leaveAndReturn, readClipboard, writeClipboard } from '../harness/browser.js'
+import { pathIs } from '../harness/pages.js'
+import { useServerAndBrowser } from '../harness/session.js'
+import { smsCodeSentTo } from '../harness/sms.js'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const context: BrowserContext = await phoneContext(browser, server.url)
-  try {
-    await run(await context.newPage())
-  } finally {
-    await context.close()
-  }
-}
-
-const where = (page: Page) => page.evaluate(() => location.pathname)
+const session = useServerAndBrowser()
+const withPage = session.withPhone
 const PROMPT = '.clip-pop'
 
 /** On the keyword search page: close the first-use notice if shown, type, search. */
@@ -38,7 +17,7 @@ async function searchFor(page: Page, text: string): Promise<void> {
   if (await notice.count()) await notice.getByText('好的', { exact: true }).click()
   await box.fill(text)
   await page.locator('section[data-route$="/search"] .search-input__go').click()
-  await expect.poll(() => where(page), { timeout: 5000 }).toBe('/pages/newhome/searchList')
+  await pathIs(page, '/pages/newhome/searchList')
 }
 
 /** On the results: copies the first line of the first script, returns the line. */
@@ -121,44 +100,23 @@ describe('from a pasted message to a copied reply line', () => {
       await writeClipboard(page, '')
       // Signed out, any tap on the page opens the login page.
       await page.locator('.login-box').click({ timeout: 10000 })
-      await expect.poll(() => where(page), { timeout: 5000 }).toBe('/pages/newhome/login')
+      await pathIs(page, '/pages/newhome/login')
 
       const phone = '13800138123'
       await page.locator('.login__input[type="tel"]').first().fill(phone)
       await page.locator('.login__agree .login__box').click()
       await page.locator('.login__code').click()
-      const code = await codeSentTo(phone)
+      const code = await smsCodeSentTo(session.server.dataDir, phone)
       await page.locator('.login__input[maxlength="6"]').fill(code)
       await page.locator('.login__submit').click()
-      await expect.poll(() => where(page), { timeout: 5000 }).toBe('/pages/newhome/index')
+      await pathIs(page, '/pages/newhome/index')
       await expect.poll(() => page.locator('.login-box').count(), { timeout: 5000 }).toBe(0)
 
       await page.locator('section[data-route="/pages/newhome/index"] .searchBox').click()
-      await expect.poll(() => where(page), { timeout: 5000 }).toBe('/pages/newhome/search')
+      await pathIs(page, '/pages/newhome/search')
       await searchFor(page, '晚安')
       await copyFirstLine(page)
       await expectNoPromptAfterReturn(page)
     })
   })
 })
-
-/** The code the local SMS outbox holds for `phone` (the newest). */
-async function codeSentTo(phone: string): Promise<string> {
-  const file = path.join(server.dataDir, 'sms-outbox.jsonl')
-  let code = ''
-  await expect
-    .poll(
-      () => {
-        try {
-          const sent = readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; code: string })
-          code = sent.filter((m) => m.phone === phone).at(-1)?.code ?? ''
-        } catch {
-          code = ''
-        }
-        return code
-      },
-      { timeout: 5000 },
-    )
-    .toMatch(/^\d{6}$/)
-  return code
-}
