@@ -15,9 +15,8 @@ export function prompts(text: string, variant: Pick<ClipboardVariant, 'oneSpaceP
 /**
  * The clipboard prompt family. A page takes part by extending this class (tab pages by
  * extending `TabPage`); when it checks, and when an open prompt closes by itself, follows
- * from its route's row in `CLIPBOARD_PAGES`. Its view places `clipBoardPop` with
- * `:showPop="page.showClipBoardPop" :msg="page.clipMsg"`, `@closePop="page.closeClipBoard()"`
- * and `@clipSearch="page.goClipSearch($event)"`.
+ * from its route's row in `CLIPBOARD_PAGES`. Its view places `ClipBoardPrompt` with
+ * `:page="page"`, which wires `clipBoardPop` to the fields and methods below.
  */
 export class ClipboardPage extends Page {
   showClipBoardPop = false
