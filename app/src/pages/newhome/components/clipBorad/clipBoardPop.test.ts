@@ -46,12 +46,15 @@ describe('clipBoardPop', () => {
     expect(w.emitted('closePop')).toBeUndefined()
   })
 
-  it('the backdrop and the close glyph raise closePop; taps in the panel do not', async () => {
+  it.each([
+    ['the panel', '.clip-pop__title', []],
+    ['the search button', '.clip-pop__search', []],
+    ['the backdrop', '.clip-pop', [[1]]],
+    ['the dim space beside the panel and the close glyph', '.clip-pop__column', [[1]]],
+    ['the close glyph', '.clip-pop__close', [[1]]],
+  ])('a tap on %s raises closePop %j', async (_where, selector, expected) => {
     const w = open()
-    await w.find('.clip-pop__title').trigger('click')
-    expect(w.emitted('closePop')).toBeUndefined()
-    await w.find('.clip-pop').trigger('click')
-    await w.find('.clip-pop__close').trigger('click')
-    expect(w.emitted('closePop')).toEqual([[1], [1]])
+    await w.find(selector).trigger('click')
+    expect(w.emitted('closePop') ?? []).toEqual(expected)
   })
 })
