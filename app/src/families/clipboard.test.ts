@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, ok, type Harness } from '../testing/harness.js'
-import type { ClipboardPage } from './clipboard.js'
-import { CLIPBOARD_PAGES } from './clipboardPages.js'
-import type { TabPage } from './tabPage.js'
+import { preloadScreens } from '../host/screens.js'
+import { PAGE_TABLE } from '../host/pageTable.js'
+import { ClipboardPage } from './clipboard.js'
+import { CLIPBOARD_PAGES, clipboardVariant } from './clipboardPages.js'
+import { TabPage } from './tabPage.js'
 
 const SEARCH = '/pages/library/search' // checks on becoming visible, one space prompts
 const EMOTICON = '/pages/library/emoticon' // one space does not prompt
@@ -157,6 +159,22 @@ describe('tab pages', () => {
     expect(h.host.top()?.route).toBe('/pages/newhome/login')
   })
 
+  it('signed out, no tab offers the clipboard; after a login each tab offers it on its first signed-in display', async () => {
+    const h = await createHarness({ clipboard: '明天见' })
+    h.server.on('vip/isLogin', ok({ is_login: 0 }))
+    await h.open<TabPage>(HOME)
+    const lib = await h.switchTab<TabPage>('/pages/library/home')
+    expect(lib).toMatchObject({ showClipBoardPop: false, isClipFirst: true })
+    h.server.on('vip/isLogin', ok({ is_login: 1 }))
+    const mine = await h.switchTab<TabPage>('/pages/library/men')
+    expect(mine).toMatchObject({ isLogin: true, showClipBoardPop: true, clipMsg: '明天见' })
+    mine.closeClipBoard()
+    await h.flush()
+    h.fake.clipboardText = '晚安'
+    await h.switchTab(HOME)
+    expect(h.host.top()?.page).toMatchObject({ isClipFirst: false, showClipBoardPop: true, clipMsg: '晚安' })
+  })
+
   it.each([
     ['a refusal counts as signed out', { code: 0, message: 'x', data: null }, false],
     ['a string is_login of 1 counts as signed in', ok({ is_login: '1' }), true],
@@ -214,6 +232,18 @@ describe('tab pages', () => {
 })
 
 describe('participating pages table', () => {
+  it('exactly the listed pages carry the prompt, and exactly the tab pages check after the login answer', async () => {
+    const load = await preloadScreens()
+    const carried = []
+    for (const { route } of PAGE_TABLE) {
+      const Screen = await load(route)
+      carried.push({ route, prompt: Screen.prototype instanceof ClipboardPage, tab: Screen.prototype instanceof TabPage })
+    }
+    expect(carried).toEqual(
+      PAGE_TABLE.map(({ route }) => ({ route, prompt: clipboardVariant(route) !== undefined, tab: clipboardVariant(route)?.check === 'tab' })),
+    )
+  })
+
   it('lists 25 pages, the four tabs checking after the login answer and closing when hidden', () => {
     expect(CLIPBOARD_PAGES).toHaveLength(25)
     const tabs = CLIPBOARD_PAGES.filter((v) => v.check === 'tab')
