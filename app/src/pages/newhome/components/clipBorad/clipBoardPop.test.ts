@@ -20,13 +20,18 @@ describe('clipBoardPop', () => {
     expect(w.find('.clip-pop__search').text()).toBe('搜索')
   })
 
-  it('takes at most 200 characters, typed or handed in', async () => {
-    const w = open('话'.repeat(250))
-    expect(w.find('textarea').element.value).toBe('话'.repeat(200))
+  it.each([
+    ['plain text', '话'.repeat(250), '话'.repeat(200)],
+    ['an emoji on the 200th place, kept whole', '话'.repeat(199) + '😀' + '话', '话'.repeat(199) + '😀'],
+    ['emoji only, each one character', '😀'.repeat(250), '😀'.repeat(200)],
+    ['a short text with emoji, untouched', '想你😘😘', '想你😘😘'],
+  ])('takes at most 200 characters, typed or handed in: %s', async (_name, text, kept) => {
+    const w = open(text)
+    expect(w.find('textarea').element.value).toBe(kept)
     const typed = open('')
-    await typed.find('textarea').setValue('字'.repeat(230))
+    await typed.find('textarea').setValue(text)
     await typed.find('.clip-pop__search').trigger('click')
-    expect(typed.emitted('clipSearch')).toEqual([[{ msg: '字'.repeat(200) }]])
+    expect(typed.emitted('clipSearch')).toEqual([[{ msg: kept }]])
   })
 
   it('searches with the edited copy; a new msg replaces the copy', async () => {
