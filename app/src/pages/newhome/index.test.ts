@@ -51,11 +51,15 @@ describe('Home tab', () => {
     expect(h.fake.modals).toHaveLength(0)
   })
 
-  it('no answer on the first visit: the network error and a blank page', async () => {
+  it('no answer on the first visit: the network error and a blank page until a later visit is answered', async () => {
     const { h, page } = await home({ index: FakeServer.noAnswer() })
     await h.advance(60000)
     expect(h.fake.modalTexts()).toEqual(['网络出错，请稍后重试'])
-    expect(page.showPage).toBe(false)
+    expect(page).toMatchObject({ showPage: false, firstTime: true })
+    h.server.on('Love/indexData', sections())
+    await h.push('/pages/newhome/caseList')
+    await h.back()
+    expect(page).toMatchObject({ showPage: true, firstTime: false })
   })
 
   it('the top bar: any offset shows it until the box is measured 500 ms after the first answer; then only past its top', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TabPage } from '../../families/tabPage.js'
-import { createHarness, ok } from '../../testing/harness.js'
+import { FakeServer } from '../../platform/fake.js'
+import { createHarness, ok, refuse } from '../../testing/harness.js'
 
 const HOME = '/pages/newhome/index'
 const LIBRARY = '/pages/library/home'
@@ -29,6 +30,18 @@ describe.each([HOME, LIBRARY])('%s, the tab page', (route) => {
     await h.switchTab(route === HOME ? LIBRARY : HOME)
     expect(page.showClipBoardPop).toBe(false)
     expect(h.fake.clipboardText).toBe('')
+  })
+
+  it.each([
+    ['a refusal counts as logged out', refuse('忙'), false],
+    ['no answer keeps what the page knew', FakeServer.noAnswer(), true],
+  ])('the login query on a later display: %s', async (_name, answer, isLogin) => {
+    const { h, page } = await open(route, 1, '')
+    await h.push('/pages/newhome/userAgree')
+    h.server.on('vip/isLogin', answer)
+    await h.back()
+    await h.advance(60000)
+    expect(page.isLogin).toBe(isLogin)
   })
 
   it('back from a pushed page without a trip to the background: the clipboard is not offered', async () => {
