@@ -1,6 +1,7 @@
 import { buildApp } from './app.js'
 import { connect } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
+import { flushSearchLog } from './domain/library/searchLog.js'
 import { runSeeds } from './seed/index.js'
 import { accountSettings } from './domain/accounts/settings.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -22,7 +23,11 @@ const { db } = connect(settings.databaseFile)
 await migrateToLatest(db)
 const seeded = await runSeeds(db, settings)
 const app = await buildApp(settings, db)
-app.addHook('onClose', async () => db.destroy())
+app.addHook('onClose', async () => {
+  // Searches of the last few milliseconds are still queued for the log.
+  flushSearchLog(db)
+  await db.destroy()
+})
 if (seeded.length) app.log.info({ seeded }, 'demo data loaded')
 
 let closing = false
