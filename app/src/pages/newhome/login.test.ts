@@ -114,6 +114,16 @@ describe('login page: send code', () => {
     await h.advance(1000)
     expect(page.codeText).toBe('59s')
   })
+
+  it('closing the page stops a running countdown', async () => {
+    const { h, page } = await openLogin()
+    page.userPhone = '13800138000'
+    page.sendCode()
+    await h.advance(3000)
+    expect(h.fake.clock.pending).toBe(1)
+    await h.back()
+    expect(h.fake.clock.pending).toBe(0)
+  })
 })
 
 describe('login page: signing in', () => {

@@ -67,6 +67,17 @@ describe.each([
     expect(h.fake.toastTexts()).toEqual(['请输入手机号', '发送太频繁，请稍后再试', '验证码已发送'])
     expect(h.server.requestsTo('Vip/sendCode')).toHaveLength(2)
   })
+
+  it('a running countdown stops when the page closes', async () => {
+    const { h, page } = await openBinding(route)
+    h.server.on('Vip/sendCode', ok({}, '验证码已发送'))
+    page.mobile_phone = '13800138000'
+    await h.settled(page.sendCode())
+    await h.advance(3000)
+    expect(page.codeText).toBe('57s')
+    await h.back()
+    expect(h.fake.clock.pending).toBe(0)
+  })
 })
 
 describe('after binding', () => {
