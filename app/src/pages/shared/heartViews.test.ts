@@ -143,6 +143,20 @@ describe('Home view', () => {
     expect(frame(w)).toEqual(expected)
   })
 
+  it('a video plays in the pop-up; a tap on the layer removes the player, and the next video gets a fresh one', async () => {
+    const two = { ...sections, video: [...sections.video, { id: 2, name: 'w', cover_img: '/d.png', video_url: '/w.mp4' }] }
+    const { w } = await draw(HomeView, '/pages/newhome/index', { 'Love/indexData': ok(two) })
+    await w.findAll('.home__video')[0].trigger('click')
+    const first = w.find('.home__pop video')
+    expect(first.attributes()).toMatchObject({ src: '/v.mp4', autoplay: '', controls: '' })
+    await w.find('.home__pop').trigger('click')
+    expect(w.find('.home__pop').exists()).toBe(false)
+    await w.findAll('.home__video')[1].trigger('click')
+    const second = w.find('.home__pop video')
+    expect(second.attributes('src')).toBe('/w.mp4')
+    expect(second.element).not.toBe(first.element)
+  })
+
   it('badges follow the flags only when they are 2', async () => {
     const { w } = await draw(HomeView, '/pages/newhome/index', { 'Love/indexData': ok(sections) })
     const badges = w.findAll('.home__news').map((row) => row.findAll('.home__badge').map((b) => b.attributes('alt')))
