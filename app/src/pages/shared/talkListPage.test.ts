@@ -58,7 +58,7 @@ describe.each([RESULTS, SCRIPTS])('%s', (route) => {
     await h.flush()
     const sent = h.server.requestsTo('Love/talikingList').map((r) => [r.fields.keyword, r.fields.page])
     expect(sent).toEqual([['晚饭', '1'], ['还没点搜索', '2'], ['', '1']])
-    expect(h.server.lastFields('Love/talikingList')).toMatchObject({ phone_type: '1', user_id: '7' })
+    expect(h.server.lastFields('Love/talikingList')).toMatchObject({ classifications_id: '', phone_type: '1', user_id: '7' })
   })
 
   it('a keyword with & = # and spaces arrives whole and is sent whole', async () => {
