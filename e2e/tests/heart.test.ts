@@ -61,6 +61,27 @@ describe('from a pasted message to a copied reply line', () => {
     })
   })
 
+  it('library search → a popular chip → its script list without a category → "复制"; back, the chip is in the history', async () => {
+    await withPage(async (page) => {
+      await page.goto('/pages/library/search')
+      await writeClipboard(page, '')
+      const kw = page.locator('section[data-route="/pages/library/search"]')
+      const notice = kw.locator('.kw__notice')
+      await kw.locator('.kw__chip').first().waitFor({ timeout: 10000 })
+      if (await notice.count()) await notice.getByText('好的', { exact: true }).click()
+      const chip = ((await kw.locator('.kw__section').first().locator('.kw__chip').first().textContent()) ?? '').trim()
+      await kw.locator('.kw__chip').first().click()
+      await pathIs(page, '/pages/library/scriptlist')
+      expect(await page.evaluate(() => decodeURIComponent(location.search))).toBe(`?keyword=${chip}`)
+      await copyFirstLine(page)
+
+      await page.goBack()
+      await pathIs(page, '/pages/library/search')
+      const history = kw.locator('.kw__section').nth(1).locator('.kw__chip')
+      await expect.poll(() => history.allTextContents(), { timeout: 5000 }).toContain(chip)
+    })
+  })
+
   it('the results page shows the no-results block for a text the library does not know', async () => {
     await withPage(async (page) => {
       await page.goto('/pages/newhome/searchList?keyword=' + encodeURIComponent('qqzzxxyy'))
