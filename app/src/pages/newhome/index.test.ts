@@ -99,6 +99,14 @@ describe('Home tab', () => {
     expect(h.globalData.isAppFb).toBe(false)
   })
 
+  it('a carousel link with an escaped query opens its page with the query whole', async () => {
+    const { h, page } = await home()
+    h.server.on('Love/talikingList', ok({ data_list: { total: 0 } }))
+    await h.settled(page.goLink('/pages/newhome/searchList?keyword=' + encodeURIComponent('周末&看海 #1')))
+    expect(h.host.top()?.route).toBe('/pages/newhome/searchList')
+    expect(h.top<{ keyword: string }>().keyword).toBe('周末&看海 #1')
+  })
+
   it.each([
     ['an empty link', ''],
     ['a tab page', '/pages/library/home'],
