@@ -20,9 +20,19 @@ function moduleKey(route: string): string {
   return `..${route}.ts`
 }
 
+/** Earlier-generation pages clear `isAppFb` when they open, built or not. */
+const earlierGeneration = /^\/pages\/(home|address)\//
+
 export function defaultScreen(route: string): PageClass {
   if (isTabRoute(route)) return class extends TabPage {}
   if (clipboardVariant(route)) return class extends ClipboardPage {}
+  if (earlierGeneration.test(route)) {
+    return class extends PlaceholderPage {
+      onLoad(): void {
+        this.globalData.isAppFb = false
+      }
+    }
+  }
   return class extends PlaceholderPage {}
 }
 
