@@ -28,7 +28,7 @@ export function defaultScreen(route: string): PageClass {
   if (clipboardVariant(route)) return class extends ClipboardPage {}
   if (earlierGeneration.test(route)) {
     return class extends PlaceholderPage {
-      onLoad(): void {
+      override onLoad(): void {
         this.globalData.isAppFb = false
       }
     }

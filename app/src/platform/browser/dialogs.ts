@@ -39,12 +39,18 @@ async function chooseAction(items: string[]): Promise<number | null> {
 export function createBrowserDialogs(): DialogFacility {
   allowMultipleToast(true)
   let loading: ToastHandle | null = null
+  // Several toasts may be open so the loading overlay survives a message, but a new message
+  // replaces the previous one instead of being drawn over it.
+  let message: ToastHandle | null = null
   return {
     toast({ title, icon, duration }) {
-      showToast({
+      message?.close()
+      message = showToast({
         message: title,
-        // Success and fail marks are drawn by the icon font, left out of the first screen: text only.
         type: icon === 'loading' ? 'loading' : 'text',
+        // Our own pictures, not Vant's icon font, which stays off the first screen.
+        icon: icon === 'success' || icon === 'fail' ? `/static/images/toast-${icon}.svg` : undefined,
+        iconSize: 36,
         duration: duration ?? 1500,
         forbidClick: false,
         wordBreak: 'break-word',
