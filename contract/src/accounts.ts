@@ -65,7 +65,7 @@ export interface AccountsApi {
   'vip/sendCode': Endpoint<{ mobile_phone: string }, Empty>
   'Vip/sendCode': Endpoint<{ mobile_phone: string }, Empty>
   /** Signs in the number's account, registering it on first use. `openid` is accepted and ignored. */
-  'vip/register': Endpoint<PhoneCode & { openid?: string }, SignedIn>
+  'vip/register': Endpoint<PhoneCode & { openid?: string; password?: string; invite_code?: string }, SignedIn>
   'Vip/login': Endpoint<{ mobile_phone: string; password: string }, SignedIn>
   'Vip/wechat': Endpoint<WechatAuthorisation, SignedIn>
   /**
