@@ -1,10 +1,11 @@
 import { CODE_OK } from '@yuyu/contract'
 import { Page } from '../../host/page.js'
-import { alertOnce, refusalText } from '../shared/accountNotices.js'
+import { refusalText } from '../shared/accountNotices.js'
 import { appleSignIn } from '../shared/appleSignIn.js'
 import { AGREE_TO_TERMS, openEarlierAgreement, passes } from '../shared/earlierForm.js'
 import { EARLIER_HOME_ROUTE, enterEarlierHome, keepUser } from '../shared/signedIn.js'
-import { AUTH_FAILED, hasWechatProvider, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
+import { hasWechatProvider } from '../shared/wechatSignIn.js'
+import { signInWithWechat } from '../shared/wechatSignInSteps.js'
 import { switchedOn } from '../newhome/login.js'
 
 export const ENTER_PHONE = '请输入手机号'
@@ -85,13 +86,11 @@ export default class EarlierLoginPage extends Page {
 
   async wxLogin(): Promise<void> {
     if (!this.is_gree) return this.toast(AGREE_TO_TERMS)
-    const wx = await wechatSignIn(this.platform)
-    if (wx.kind === 'unavailable') return
-    if (wx.kind === 'noProfile') return void alertOnce(this.platform, AUTH_FAILED)
-    this.openid = wx.openId
-    const res = await this.api.getData({ url: 'Vip/wechat', data: { ...wechatFields(wx), invite_code: this.invite_code }, loading: true })
-    if (res.code === CODE_OK) enterEarlierHome(this, res.data?.user_id)
-    else void alertOnce(this.platform, refusalText(res))
+    await signInWithWechat(this, {
+      extra: { invite_code: this.invite_code },
+      seen: (openId) => (this.openid = openId),
+      signedIn: (userId) => enterEarlierHome(this, userId),
+    })
   }
 
   async appleLogin(): Promise<void> {

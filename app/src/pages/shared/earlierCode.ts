@@ -17,6 +17,7 @@ export interface EarlierCodeForm extends Page {
   currentTime: number
   /** True while the button is disabled. */
   is_click: boolean
+  sendCode(): Promise<void>
 }
 
 /**
