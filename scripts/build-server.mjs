@@ -3,7 +3,7 @@
 // the layout of server/src, so paths the server finds relative to its own files still hold.
 import fs from 'node:fs'
 import path from 'node:path'
-import { transform } from 'esbuild'
+import { stop, transform } from 'esbuild'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 export const serverSrc = path.join(root, 'server', 'src')
@@ -35,6 +35,8 @@ export async function buildServer() {
     ...tsFiles(serverSrc).map((f) => compile(f, serverSrc, serverDist)),
     ...tsFiles(contractSrc).map((f) => compile(f, contractSrc, contractDist)),
   ])
+  // esbuild keeps a helper process for later calls; the server has no use for it.
+  await stop()
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await buildServer()
