@@ -12,6 +12,7 @@ import type { ApiHandler, ApiRoutes } from './http/api.js'
 import { buildContext } from './http/context.js'
 import { envelope, Refusal, toAnswer } from './http/envelope.js'
 import { normalizeFields } from './http/fields.js'
+import { RequestLog } from './http/requestLog.js'
 import { registerUpload } from './http/upload.js'
 import { routeFiles } from './routes/index.js'
 import { assetsDir, type Settings } from './settings.js'
@@ -43,8 +44,7 @@ function bodyErrorMessage(err: FastifyError): string {
 export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<string, ApiRoutes> = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
-    // Every request is logged at debug only; at info the log keeps errors, slow requests, start and stop.
-    disableRequestLogging: true,
+    logController: new RequestLog(settings.logSlowMs),
     bodyLimit: settings.formLimitBytes,
     trustProxy: settings.trustProxy,
   })
@@ -60,12 +60,6 @@ export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<s
     threshold: COMPRESS_MIN_BYTES,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  })
-  app.addHook('onResponse', async (request, reply) => {
-    const ms = Math.round(reply.elapsedTime)
-    const line = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms }
-    if (ms >= settings.logSlowMs) request.log.warn(line, 'slow request')
-    else request.log.debug(line, 'request')
   })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
