@@ -1,8 +1,7 @@
 import { CODE_OK } from '@yuyu/contract'
 import { Page } from '../../host/page.js'
-import { refusalText } from '../shared/accountNotices.js'
 import { appleSignIn } from '../shared/appleSignIn.js'
-import { AGREE_TO_TERMS, openEarlierAgreement, passes } from '../shared/earlierForm.js'
+import { AGREE_TO_TERMS, openEarlierAgreement, passes, toastMessage } from '../shared/earlierForm.js'
 import { EARLIER_HOME_ROUTE, enterEarlierHome, keepUser } from '../shared/signedIn.js'
 import { hasWechatProvider } from '../shared/wechatSignIn.js'
 import { signInWithWechat } from '../shared/wechatSignInSteps.js'
@@ -81,7 +80,7 @@ export default class EarlierLoginPage extends Page {
     if (!ok) return
     const res = await this.api.getData({ url: 'vip/login', data: { mobile_phone: this.phone, password: this.password }, loading: true })
     if (res.code === CODE_OK) enterEarlierHome(this, res.data?.user_id)
-    else this.toast(refusalText(res))
+    else toastMessage(this, res)
   }
 
   async wxLogin(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Page } from '../../host/page.js'
+import { refusalText } from './accountNotices.js'
 
 export const AGREE_TO_TERMS = '请同意用户协议'
 export const PASSWORDS_DIFFER = '两次输入密码不一致'
@@ -23,4 +24,9 @@ export function backFromEarlier(page: Page): void {
 /** 1 = the user agreement, 2 = the privacy policy. */
 export function openEarlierAgreement(page: Page, id: 1 | 2): void {
   void page.nav.push(AGREEMENT_ROUTE, { id })
+}
+
+/** The server's words as a toast without icon, whatever the answer's code. */
+export function toastMessage(page: Page, reply: { message?: unknown }): void {
+  page.toast(refusalText(reply))
 }
