@@ -153,6 +153,15 @@ describe('old login: WeChat and Apple', () => {
     await fresh.flush()
     expect(fresh.fake.storage.get('user_id')).toBe(10)
     expect(stackRoutes(fresh)).toEqual([HOME])
+
+    // Alone in the stack, as after an expired session, it lands on the old home instead.
+    fresh.server.on('Vip/nobindMobilePhoneByThird', ok({ user_id: 11 }))
+    const alone = await fresh.open<EarlierLoginPage>('/pages/home/login')
+    alone.is_gree = true
+    await fresh.settled(alone.appleLogin())
+    await fresh.flush()
+    expect(fresh.fake.storage.get('user_id')).toBe(11)
+    expect(stackRoutes(fresh)).toEqual([HOME])
   })
 })
 

@@ -97,10 +97,11 @@ export default class EarlierLoginPage extends Page {
     await appleSignIn(this, {
       bindRoute: BIND_ROUTE,
       linked: (userId) => enterEarlierHome(this, userId),
-      madeWithoutPhone: (userId) => {
+      madeWithoutPhone: async (userId) => {
         keepUser(this, userId)
         this.globalData.isAppFb = false
-        void this.nav.back()
+        // Relaunched after an expired session, the login has no page below it.
+        if (!(await this.nav.back())) this.goHome()
       },
     })
   }
