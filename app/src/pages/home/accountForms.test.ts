@@ -207,6 +207,19 @@ describe('old registration', () => {
     expect(stackRoutes(h)).toEqual(['/pages/home/wxZhuce'])
   })
 
+  it('the back icon goes back one page; opened alone from a referral link, it opens the old home', async () => {
+    const { h, page } = await open<InvitedRegisterPage>('/pages/home/wxZhuce?invite_code=123456')
+    h.globalData.isAppFb = true
+    await h.settled(page.goBack())
+    await h.flush()
+    expect(h.globalData.isAppFb).toBe(false)
+    expect(stackRoutes(h)).toEqual([HOME])
+    await h.push('/pages/home/zhuce')
+    await h.settled(h.top<RegisterPage>().goBack())
+    await h.flush()
+    expect(stackRoutes(h)).toEqual([HOME])
+  })
+
   it('asks the switches each time it is visible, except just back from the background', async () => {
     const { h, page } = await open<RegisterPage>('/pages/home/zhuce')
     expect(page).toMatchObject({ showInviteHint: true, official_invite_code: '666888' })

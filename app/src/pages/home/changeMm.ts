@@ -15,8 +15,8 @@ export default class ChangePasswordPage extends Page {
     this.globalData.isAppFb = false
   }
 
-  goBack(): void {
-    backFromEarlier(this)
+  goBack(): Promise<void> {
+    return backFromEarlier(this)
   }
 
   async submit(): Promise<void> {
@@ -26,6 +26,6 @@ export default class ChangePasswordPage extends Page {
       loading: true,
     })
     toastMessage(this, res)
-    if (res.code === CODE_OK) this.later(LEAVE_AFTER_MS, () => backFromEarlier(this))
+    if (res.code === CODE_OK) this.later(LEAVE_AFTER_MS, () => void backFromEarlier(this))
   }
 }

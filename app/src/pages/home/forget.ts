@@ -18,8 +18,8 @@ export default class EarlierForgetPage extends Page implements EarlierCodeForm {
     this.globalData.isAppFb = false
   }
 
-  goBack(): void {
-    backFromEarlier(this)
+  goBack(): Promise<void> {
+    return backFromEarlier(this)
   }
   sendCode(): Promise<void> {
     return sendEarlierCode(this)
@@ -38,7 +38,6 @@ export default class EarlierForgetPage extends Page implements EarlierCodeForm {
       loading: true,
     })
     if (res.code !== CODE_OK) return toastMessage(this, res)
-    this.globalData.isAppFb = false
-    void this.nav.back()
+    await backFromEarlier(this)
   }
 }

@@ -47,8 +47,8 @@ export abstract class EarlierRegisterPage extends Page implements EarlierCodeFor
     this.official_invite_code = res.data.official_invite_code ?? ''
   }
 
-  goBack(): void {
-    backFromEarlier(this)
+  goBack(): Promise<void> {
+    return backFromEarlier(this)
   }
   toggleAgree(): void {
     this.is_gree = !this.is_gree
