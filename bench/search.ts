@@ -5,7 +5,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
-import { connect } from '../server/src/db/connect.js'
+import { connect, sqliteOf } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { rebuildSearchIndex } from '../server/src/domain/library/searchIndex.js'
 import { generateLibrary, queryMix } from './generate.js'
@@ -23,7 +23,8 @@ const rows: [string, string][] = []
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6
 
 async function buildLibrary() {
-  const { db, sqlite } = connect(dbFile)
+  const { db } = connect(dbFile)
+  const sqlite = sqliteOf(db)
   await migrateToLatest(db)
   let t0 = process.hrtime.bigint()
   const lib = generateLibrary(sqlite, { seed: 20240501, lines: LINES, categories: CATEGORIES })

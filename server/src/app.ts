@@ -88,9 +88,9 @@ export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<s
 
   registerUpload(app, settings)
 
-  fs.mkdirSync(path.join(settings.dataDir, 'uploads'), { recursive: true })
+  fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
-    root: path.join(settings.dataDir, 'uploads'),
+    root: settings.uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,

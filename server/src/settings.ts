@@ -1,12 +1,20 @@
+import os from 'node:os'
 import path from 'node:path'
+import type { DatabaseTarget } from './db/connect.js'
 
 /** Everything the server can be told from outside, read once at start. */
 export interface Settings {
   port: number
   host: string
   dataDir: string
-  /** SQLite file path; `:memory:` in tests. */
+  /** SQLite file path (`:memory:` in tests); empty on PostgreSQL. */
   databaseFile: string
+  /** Where the tables live: a SQLite file, or a PostgreSQL server (`DATABASE_URL=postgres://…`). */
+  database: DatabaseTarget
+  /** Server processes sharing the port (`WORKERS`: a number, or `auto` for one per core). */
+  workers: number
+  /** Uploaded pictures; on several machines a shared folder or one machine serving them. */
+  uploadDir: string
   publicUrl: string
   uploadMaxMb: number
   formLimitBytes: number
@@ -32,25 +40,36 @@ function positiveNumber(raw: string | undefined, fallback: number, name: string)
   return n
 }
 
-function databaseFileFrom(url: string | undefined, dataDir: string): string {
-  if (!url) return path.join(dataDir, 'yuyu.sqlite')
-  if (url === ':memory:') return url
-  if (url.startsWith('sqlite:')) return url.slice('sqlite:'.length).replace(/^\/\//, '')
-  if (url.startsWith('file:')) return new URL(url).pathname
-  if (/^postgres(ql)?:/.test(url)) {
-    throw new Error('DATABASE_URL: PostgreSQL is not supported by this build yet; leave it unset to use SQLite')
-  }
-  return url
+function databaseFrom(url: string | undefined, dataDir: string, poolSize: number): DatabaseTarget {
+  if (url && /^postgres(ql)?:\/\//.test(url)) return { engine: 'postgres', url, poolSize }
+  if (!url) return { engine: 'sqlite', file: path.join(dataDir, 'yuyu.sqlite') }
+  if (url === ':memory:') return { engine: 'sqlite', file: url }
+  if (url.startsWith('sqlite:')) return { engine: 'sqlite', file: url.slice('sqlite:'.length).replace(/^\/\//, '') }
+  if (url.startsWith('file:')) return { engine: 'sqlite', file: new URL(url).pathname }
+  return { engine: 'sqlite', file: url }
+}
+
+function workersFrom(raw: string | undefined): number {
+  if (raw === 'auto') return os.availableParallelism()
+  const n = positiveNumber(raw, 1, 'WORKERS')
+  if (!Number.isInteger(n)) throw new Error(`WORKERS must be a whole number or "auto", got "${raw}"`)
+  return n
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const port = positiveNumber(env.PORT, 8080, 'PORT')
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'))
+  const poolSize = positiveNumber(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')
+  if (!Number.isInteger(poolSize) || poolSize < 2) throw new Error(`DATABASE_POOL_SIZE must be a whole number of at least 2, got "${env.DATABASE_POOL_SIZE}"`)
+  const database = databaseFrom(env.DATABASE_URL, dataDir, poolSize)
   return {
     port,
     host: env.HOST_ADDRESS || '0.0.0.0',
     dataDir,
-    databaseFile: databaseFileFrom(env.DATABASE_URL, dataDir),
+    databaseFile: database.engine === 'sqlite' ? database.file : '',
+    database,
+    workers: workersFrom(env.WORKERS),
+    uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     uploadMaxMb: positiveNumber(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
     formLimitBytes: Math.round(positiveNumber(env.FORM_LIMIT_MB, 1, 'FORM_LIMIT_MB') * 1024 * 1024),

@@ -3,7 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../src/app.js'
-import { connect } from '../src/db/connect.js'
+import { randomBytes } from 'node:crypto'
+import { connect, type DatabaseTarget } from '../src/db/connect.js'
+import { createSchema, dropSchema } from '../src/db/engine/postgres.js'
 import type { DB } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { SESSION_COOKIE, type ApiRoutes } from '../src/http/api.js'
@@ -24,8 +26,19 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** PostgreSQL for the suite when set (`TEST_DATABASE_URL=postgres://…`); SQLite in memory otherwise. */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || ''
+
+/** A fresh empty database: SQLite in memory, or a schema of its own on the test PostgreSQL. */
+export async function freshDatabase(): Promise<{ target: DatabaseTarget; drop(): Promise<void> }> {
+  if (!testDatabaseUrl) return { target: { engine: 'sqlite', file: ':memory:' }, drop: async () => {} }
+  const schema = `test_${randomBytes(6).toString('hex')}`
+  await createSchema(testDatabaseUrl, schema)
+  return { target: { engine: 'postgres', url: testDatabaseUrl, poolSize: 4, schema }, drop: () => dropSchema(testDatabaseUrl, schema) }
+}
+
 /**
- * A server on a fresh in-memory database. `seeds` picks which demo data to load
+ * A server on a fresh database (see `freshDatabase`). `seeds` picks which demo data to load
  * (none by default, so fixtures stay small); `env` overrides settings.
  */
 export async function testServer(
@@ -40,7 +53,9 @@ export async function testServer(
     APP_DIST_DIR: path.join(dataDir, 'no-app'),
     ...opts.env,
   })
-  const { db } = connect(settings.databaseFile)
+  const fresh = await freshDatabase()
+  settings.database = fresh.target
+  const { db } = connect(fresh.target)
   await migrateToLatest(db)
   await runSeeds(db, settings, opts.seeds ?? [])
   const app = await buildApp(settings, db, opts.routes)
@@ -70,6 +85,7 @@ export async function testServer(
     async close() {
       await app.close()
       await db.destroy()
+      await fresh.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,4 +1,3 @@
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { pictureKind, storePicture } from '../domain/pictures.js'
 import { publicAddress, type Settings } from '../settings.js'
@@ -7,7 +6,7 @@ import { envelope } from './envelope.js'
 export const UPLOAD_PATH = '/applet.php/Basic/saveFile'
 
 export function registerUpload(app: FastifyInstance, settings: Settings): void {
-  const uploadsDir = path.join(settings.dataDir, 'uploads')
+  const uploadsDir = settings.uploadDir
   const tooLarge = `图片不能超过${settings.uploadMaxMb}M`
 
   app.post(UPLOAD_PATH, async (request, reply) => {

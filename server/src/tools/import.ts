@@ -31,11 +31,11 @@ if (!items.length) {
 }
 
 const settings = loadSettings()
-const { db } = connect(settings.databaseFile)
+const { db } = connect(settings.database)
 try {
   await migrateToLatest(db)
   const count = await loadTalkItems(db, items)
-  console.log(`已导入 ${count} 条话术到 ${settings.databaseFile}，搜索索引已更新。`)
+  console.log(`已导入 ${count} 条话术到 ${settings.databaseFile || 'PostgreSQL'}，搜索索引已更新。`)
 } finally {
   await db.destroy()
 }

@@ -1,4 +1,9 @@
 import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../engine/index.js'
+
+/** The current UTC time as `YYYY-MM-DD HH:MM:SS` text, the same on both engines. */
+const nowText = (db: Kysely<any>) =>
+  isPostgres(db) ? sql`(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS'))` : sql`CURRENT_TIMESTAMP`
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -18,10 +23,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('password_hash', 'text')
     .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(sql`CURRENT_TIMESTAMP`))
+    .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(nowText(db)))
     .execute()
   // Public ids start well above small numbers so they read like account numbers.
-  await sql`INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 100000)`.execute(db)
+  if (isPostgres(db)) await sql`ALTER TABLE users ALTER COLUMN id RESTART WITH 100001`.execute(db)
+  else await sql`INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 100000)`.execute(db)
   await db.schema
     .createTable('sessions')
     .addColumn('id_hash', 'text', (c) => c.primaryKey())

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../engine/index.js'
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -41,12 +42,13 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Segmented tokens per item (rowid = talk_items.id), written by the server: words and single
   // Han characters of the title and of the lines, plus a `c<id>` token naming the category.
   // The tokens are kept (not contentless) because ranking reads them back for its candidates.
-  await sql`CREATE VIRTUAL TABLE talk_search USING fts5(
+  // PostgreSQL starts at the search index that later replaces this one (migration 0007).
+  if (!isPostgres(db)) await sql`CREATE VIRTUAL TABLE talk_search USING fts5(
     title_words, title_chars, line_words, line_chars, category,
     tokenize='unicode61 remove_diacritics 0'
   )`.execute(db)
   // Documents per token, kept beside the index: FTS5 can only count them by walking a doclist.
-  await sql`CREATE TABLE talk_search_terms (term TEXT PRIMARY KEY, docs INTEGER NOT NULL) WITHOUT ROWID`.execute(db)
+  if (!isPostgres(db)) await sql`CREATE TABLE talk_search_terms (term TEXT PRIMARY KEY, docs INTEGER NOT NULL) WITHOUT ROWID`.execute(db)
 
   await db.schema
     .createTable('search_history')
@@ -88,8 +90,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await sql`DROP TABLE talk_search`.execute(db)
-  await sql`DROP TABLE talk_search_terms`.execute(db)
+  await sql`DROP TABLE IF EXISTS talk_search`.execute(db)
+  await sql`DROP TABLE IF EXISTS talk_search_terms`.execute(db)
   for (const t of ['search_hot_seeds', 'search_misses', 'search_counts', 'search_history', 'talk_lines', 'talk_items', 'talk_categories', 'talk_groups']) {
     await db.schema.dropTable(t).execute()
   }

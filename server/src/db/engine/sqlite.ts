@@ -1,0 +1,28 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import type { Database } from '../database.js'
+
+const handles = new WeakMap<Kysely<Database>, SQLite.Database>()
+
+/** The better-sqlite3 handle behind a SQLite database made by `connect`, for prepared statements on hot paths. */
+export function sqliteHandle(db: Kysely<Database>): SQLite.Database | undefined {
+  return handles.get(db)
+}
+
+export function openSqlite(file: string): Kysely<Database> {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  // Several server processes may write one file; a writer waits for the others instead of failing.
+  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('synchronous = NORMAL')
+  // Searches read scattered rows of a large index: map the file and keep more pages in memory.
+  sqlite.pragma('mmap_size = 1073741824')
+  sqlite.pragma('cache_size = -65536')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  handles.set(db, sqlite)
+  return db
+}
