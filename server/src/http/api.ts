@@ -9,7 +9,7 @@ export const SESSION_COOKIE = 'yy_session'
 /** What a handler knows about the request; nothing of HTTP leaks further than this. */
 export interface ApiContext {
   fields: FormFields
-  /** `device_number` as the app sent it (empty when absent). */
+  /** `device_number` as the app sent it; empty when absent or the app's shared stand-in. */
   deviceNumber: string
   ip: string
   db: DB
