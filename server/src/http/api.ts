@@ -20,6 +20,8 @@ export interface ApiContext {
   requireUser(): Promise<number>
   /** Issues a fresh session for the user in the session cookie (ending the one the request carried). */
   startSession(userId: number): Promise<void>
+  /** Ends every other session of the signed-in user (after a password change), keeping this one. */
+  endOtherSessions(): Promise<void>
   /** Ends the request's session on the server and clears the cookie. */
   endSession(): Promise<void>
   request: FastifyRequest

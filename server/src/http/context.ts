@@ -65,6 +65,10 @@ export function buildContext(request: FastifyRequest, reply: FastifyReply, field
         maxAge: SESSION_DAYS * 86400,
       })
     },
+    async endOtherSessions() {
+      const id = await signedInUser()
+      if (id !== null) await sessions.endOthersOf(id, token)
+    },
     async endSession() {
       await sessions.end(token)
       token = undefined

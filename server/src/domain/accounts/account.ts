@@ -2,7 +2,8 @@ import { publicAddress } from '../../settings.js'
 import { sessionStore } from '../sessions.js'
 import { codesOf, config, type AccountDeps } from './deps.js'
 import { identities } from './identities.js'
-import { checkNewPassword, hashPassword } from './passwords.js'
+import { newPasswordHash } from './passwordCheck.js'
+import { checkNewPassword } from './passwords.js'
 import { personalDataErasers } from './personalData.js'
 import { checkedPhone } from './phone.js'
 import { refuse } from './refusal.js'
@@ -50,9 +51,10 @@ export async function bindWechat(d: AccountDeps, userId: number, authCode: strin
   await users(d.db).setAvatarIfEmpty(userId, wx.avatar || sentAvatar(sent))
 }
 
+/** Sets the signed-in account's password; the caller ends the account's other sessions. */
 export async function setPassword(d: AccountDeps, userId: number, password: string, repeat: string): Promise<void> {
   checkNewPassword(password, repeat, { empty: '请输入登录密码', emptyRepeat: '请输入确认密码' })
-  await users(d.db).setPasswordHash(userId, await hashPassword(password, config(d).passwordHashCost))
+  await users(d.db).setPasswordHash(userId, await newPasswordHash(d, { userId }, password))
 }
 
 /**
