@@ -6,7 +6,6 @@ import { newPasswordHash } from './passwordCheck.js'
 import { checkNewPassword } from './passwords.js'
 import { personalDataErasers } from './personalData.js'
 import { checkedPhone } from './phone.js'
-import { refuse } from './refusal.js'
 import { sentAvatar, sentNickname, type SentProfile } from './signIn.js'
 import { cancellationNotice, DEFAULT_AVATAR } from './texts.js'
 import { users } from './users.js'
@@ -33,11 +32,12 @@ export async function accountOverview(d: AccountDeps, userId: number) {
   }
 }
 
-/** Binds a confirmed number to the signed-in account (replacing the one it had). */
+/**
+ * Binds a confirmed number to the signed-in account (replacing the one it had). The code
+ * is checked first: only someone who holds the number learns whether another account has it.
+ */
 export async function bindPhoneToUser(d: AccountDeps, userId: number, rawPhone: string, code: string): Promise<void> {
   const phone = checkedPhone(rawPhone)
-  const holder = await users(d.db).byPhone(phone)
-  if (holder && holder.id !== userId) refuse('该手机号已绑定其他账号')
   await codesOf(d).consume(phone, code)
   await users(d.db).setPhone(userId, phone)
 }
