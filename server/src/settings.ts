@@ -1,5 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
+import fs from 'node:fs'
 import path from 'node:path'
+import tls from 'node:tls'
 import v8 from 'node:v8'
 import { choiceSetting, fileSetting, numberSetting, originsSetting, SettingError, trustProxySetting, urlSetting, wholeSetting } from './settingReaders.js'
 
@@ -57,6 +59,14 @@ function databaseFileFrom(url: string | undefined, dataDir: string): string {
   return url
 }
 
+function checkTls(certFile: string, keyFile: string): void {
+  try {
+    tls.createSecureContext({ cert: fs.readFileSync(certFile), key: fs.readFileSync(keyFile) })
+  } catch (err) {
+    throw new SettingError(`TLS_CERT/TLS_KEY: the certificate and key do not load as a PEM pair (${(err as Error).message})`)
+  }
+}
+
 /** 90% of the heap this process may grow to. */
 const defaultHeapCapMb = () => Math.floor((v8.getHeapStatistics().heap_size_limit * 0.9) / 1024 / 1024)
 
@@ -70,6 +80,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const tlsCertFile = fileSetting(env, 'TLS_CERT')
   const tlsKeyFile = fileSetting(env, 'TLS_KEY')
   if (!tlsCertFile !== !tlsKeyFile) throw new SettingError(`${tlsCertFile ? 'TLS_KEY' : 'TLS_CERT'} is needed too: https needs both TLS_CERT and TLS_KEY`)
+  if (tlsCertFile && tlsKeyFile) checkTls(tlsCertFile, tlsKeyFile)
   return {
     port,
     host: env.HOST_ADDRESS || '0.0.0.0',
