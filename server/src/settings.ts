@@ -23,6 +23,8 @@ export interface Settings {
   uploadMaxMb: number
   formLimitBytes: number
   logLevel: string
+  /** Requests slower than this are logged at info level (warn); the rest only at debug. */
+  logSlowMs: number
   /** Proxies in front whose X-Forwarded-* headers count: a hop count or their addresses. */
   trustProxy: number | string[] | false
   /** Pending connections the kernel may queue before accepting. */
@@ -92,6 +94,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     uploadMaxMb: numberSetting(env, 'UPLOAD_MAX_MB', 10, 0.001, 1024),
     formLimitBytes: Math.round(numberSetting(env, 'FORM_LIMIT_MB', 1, 0.001, 1024) * 1024 * 1024),
     logLevel: choiceSetting(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
+    logSlowMs: numberSetting(env, 'LOG_SLOW_MS', 500, 0.001, 3_600_000),
     trustProxy: trustProxySetting(env),
     listenBacklog: wholeSetting(env, 'LISTEN_BACKLOG', 4096, 1, 65535),
     tlsCertFile,
