@@ -32,9 +32,11 @@ export function rankByKeyword(keyword: string, docs: SearchDoc[]): number[] {
   if (!terms.length) return []
   const texts = docs.map((d) => d.fields.map((f) => ({ text: normalize(f.text), weight: f.weight })))
   const tf = terms.map((t) => texts.map((fields) => fields.map((f) => occurrences(f.text, t))))
-  const idf = tf.map((perDoc) => {
+  // Beside real words, single characters of a pasted sentence ("好", "不") say little.
+  const hasWords = terms.some((t) => [...t].length > 1)
+  const idf = tf.map((perDoc, t) => {
     const df = perDoc.filter((counts) => counts.some((c) => c > 0)).length
-    return Math.log(1 + (docs.length - df + 0.5) / (df + 0.5))
+    return Math.log(1 + (docs.length - df + 0.5) / (df + 0.5)) * (hasWords && [...terms[t]].length === 1 ? 0.5 : 1)
   })
   const scored = docs.map((d, i) => {
     let score = 0

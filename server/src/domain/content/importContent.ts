@@ -316,11 +316,14 @@ export function parseContent(kind: ContentKind, text: string): ParsedContent {
   return { kind, items, problems }
 }
 
-/** Loads checked items in one transaction: all of them or, on any failure, none. */
-export async function loadContent(db: DB, parsed: Pick<ParsedContent, 'kind' | 'items'>): Promise<number> {
+/** Loads checked items with the caller's transaction. */
+export async function loadItems(db: DB, parsed: Pick<ParsedContent, 'kind' | 'items'>): Promise<number> {
   const def = CONTENT_KINDS[parsed.kind] as Kind<Record<string, unknown>>
-  return db.transaction().execute(async (trx) => {
-    for (const [i, item] of parsed.items.entries()) await def.load(trx, item, i + 1)
-    return parsed.items.length
-  })
+  for (const [i, item] of parsed.items.entries()) await def.load(db, item, i + 1)
+  return parsed.items.length
+}
+
+/** Loads checked items in one transaction: all of them or, on any failure, none. */
+export function loadContent(db: DB, parsed: Pick<ParsedContent, 'kind' | 'items'>): Promise<number> {
+  return db.transaction().execute((trx) => loadItems(trx, parsed))
 }
