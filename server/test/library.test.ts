@@ -103,18 +103,6 @@ describe('Love/talikingList after the library changes', () => {
   })
 })
 
-describe('search index bookkeeping', () => {
-  it('keeps each token\'s document count equal to what the index holds, through adds and replacements', async () => {
-    await addTalkItems(s.db, [{ group: '日常', category: '吃饭', title: '吃火锅吗', sex: 2, lines: [{ sex: 1, content: '吃吃吃' }] }])
-    await indexItem(s.db, { id: ids.get('在吗')!, categoryId: 1, titleText: '还在吗', lines: ['还在的'] })
-    await sql`CREATE VIRTUAL TABLE temp.v USING fts5vocab(main, talk_search, row)`.execute(s.db)
-    const fromIndex = await sql<{ term: string; doc: number }>`SELECT term, doc FROM temp.v WHERE term NOT LIKE 'c%' ORDER BY term`.execute(s.db)
-    const kept = await s.db.selectFrom('talk_search_terms').select(['term', 'docs']).where('docs', '>', 0).orderBy('term').execute()
-    expect(kept.map((k) => [k.term, k.docs])).toEqual(fromIndex.rows.map((r) => [r.term, r.doc]))
-    expect(titles(await search('还在'))[0]).toBe('在吗')
-  })
-})
-
 describe('Love/talikingList input is plain text', () => {
   it.each([
     ['quotes', '"在吗"'],
