@@ -26,7 +26,13 @@ interface Posting {
   docs: Int32Array
   impacts: Float32Array
   max: number
+  /** The document holding `max`: scored first, it lifts the threshold early. */
+  top: number
+  /** Highest impact in each block of `BLOCK` postings: blocks that cannot matter are skipped. */
+  blockMax: Float32Array
 }
+
+const BLOCK_BITS = 6
 
 export interface SearchOptions {
   scope?: number
@@ -54,7 +60,18 @@ export class InvertedIndex {
     private readonly chars: Map<string, Posting>,
     /** Impact of one occurrence of a term seen in one document: what an unknown word could score. */
     private readonly rareImpact: number,
-  ) {}
+  ) {
+    let from = 0
+    for (let d = 1; d <= scopes.length; d++) {
+      if (d === scopes.length || scopes[d] !== scopes[from]) {
+        this.ranges.set(scopes[from], [from, d])
+        from = d
+      }
+    }
+  }
+
+  /** Document range [from, to) of each scope. */
+  private readonly ranges = new Map<number, [number, number]>()
 
   get size(): number {
     return this.ids.length
@@ -63,7 +80,7 @@ export class InvertedIndex {
   /** Bytes held by the postings, roughly. */
   get bytes(): number {
     let n = this.ids.byteLength * 2
-    for (const m of [this.words, this.chars]) for (const [t, p] of m) n += p.docs.byteLength + p.impacts.byteLength + 2 * t.length + 64
+    for (const m of [this.words, this.chars]) for (const [t, p] of m) n += p.docs.byteLength + p.impacts.byteLength + 2 * t.length + 160
     return n
   }
 
@@ -71,51 +88,102 @@ export class InvertedIndex {
     return this.words.has(word)
   }
 
-  static build(docs: IndexDoc[], fields: FieldSpec[], charsOf: (token: string) => string[]): InvertedIndex {
+  static build(input: IndexDoc[], fields: FieldSpec[], charsOf: (token: string) => string[]): InvertedIndex {
+    // Documents of one scope lie side by side, so a narrowed search walks only their range.
+    const docs = [...input].sort((a, b) => a.scope - b.scope || a.id - b.id)
     const n = docs.length
     const ids = new Int32Array(n)
     const scopes = new Int32Array(n)
-    const avg = fields.map((_, f) => docs.reduce((s, d) => s + (d.fields[f]?.length ?? 0), 0) / Math.max(n, 1) || 1)
-    const avgChars = fields.map((_, f) => docs.reduce((s, d) => s + (d.fields[f] ?? []).reduce((a, t) => a + charsOf(t).length, 0), 0) / Math.max(n, 1) || 1)
-    const wordAcc = new Map<string, { docs: number[]; tfw: number[] }>()
-    const charAcc = new Map<string, { docs: number[]; tfw: number[] }>()
-    const collect = (acc: typeof wordAcc, d: number, perField: string[][], avgLen: number[]) => {
-      const tfw = new Map<string, number>()
+    const charFields = docs.map((d) => d.fields.map((toks) => toks.flatMap(charsOf)))
+    const avg = (of: (d: number) => string[][]) =>
+      fields.map((_, f) => {
+        let sum = 0
+        for (let d = 0; d < n; d++) sum += of(d)[f]?.length ?? 0
+        return sum / Math.max(n, 1) || 1
+      })
+    const avgWords = avg((d) => docs[d].fields)
+    const avgChars = avg((d) => charFields[d])
+    // A forward index first (document → term ids with their weighted frequencies), in flat
+    // typed arrays; the postings are then laid out term by term in one counting pass.
+    const wordIds = new Map<string, number>()
+    const charIds = new Map<string, number>()
+    let terms = 0
+    let fwdTerm = new Int32Array(1 << 16)
+    let fwdTf = new Float32Array(1 << 16)
+    let len = 0
+    const docEnd = new Int32Array(n)
+    const local = new Map<number, number>()
+    const add = (names: Map<string, number>, perField: string[][], avgLen: number[]) => {
       perField.forEach((toks, f) => {
         const spec = fields[f]
         if (!spec || !toks.length) return
-        const norm = 1 - spec.b + (spec.b * toks.length) / avgLen[f]
-        for (const t of toks) tfw.set(t, (tfw.get(t) ?? 0) + spec.weight / norm)
+        const inc = spec.weight / (1 - spec.b + (spec.b * toks.length) / avgLen[f])
+        for (const t of toks) {
+          let id = names.get(t)
+          if (id === undefined) names.set(t, (id = terms++))
+          local.set(id, (local.get(id) ?? 0) + inc)
+        }
       })
-      for (const [t, w] of tfw) {
-        const a = acc.get(t) ?? acc.set(t, { docs: [], tfw: [] }).get(t)!
-        a.docs.push(d)
-        a.tfw.push(w)
+    }
+    for (let d = 0; d < n; d++) {
+      ids[d] = docs[d].id
+      scopes[d] = docs[d].scope
+      local.clear()
+      add(wordIds, docs[d].fields, avgWords)
+      add(charIds, charFields[d], avgChars)
+      if (len + local.size > fwdTerm.length) {
+        const size = Math.max(fwdTerm.length * 2, len + local.size)
+        const t = new Int32Array(size)
+        t.set(fwdTerm)
+        fwdTerm = t
+        const w = new Float32Array(size)
+        w.set(fwdTf)
+        fwdTf = w
+      }
+      for (const [id, tf] of local) {
+        fwdTerm[len] = id
+        fwdTf[len++] = tf
+      }
+      docEnd[d] = len
+    }
+    const df = new Int32Array(terms)
+    for (let i = 0; i < len; i++) df[fwdTerm[i]]++
+    const start = new Int32Array(terms + 1)
+    for (let t = 0; t < terms; t++) start[t + 1] = start[t] + df[t]
+    const fill = start.slice(0, terms)
+    const postDocs = new Int32Array(len)
+    const postImpacts = new Float32Array(len)
+    const max = new Float32Array(terms)
+    const top = new Int32Array(terms)
+    const idf = new Float32Array(terms)
+    for (let t = 0; t < terms; t++) idf[t] = Math.log(1 + (n - df[t] + 0.5) / (df[t] + 0.5))
+    for (let d = 0, i = 0; d < n; d++) {
+      for (; i < docEnd[d]; i++) {
+        const t = fwdTerm[i]
+        const tf = fwdTf[i]
+        const impact = (idf[t] * tf * (K1 + 1)) / (tf + K1)
+        const at = fill[t]++
+        postDocs[at] = d
+        postImpacts[at] = impact
+        if (impact > max[t]) {
+          max[t] = impact
+          top[t] = d
+        }
       }
     }
-    docs.forEach((doc, d) => {
-      ids[d] = doc.id
-      scopes[d] = doc.scope
-      collect(wordAcc, d, doc.fields, avg)
-      collect(charAcc, d, doc.fields.map((toks) => toks.flatMap(charsOf)), avgChars)
-    })
-    const idf = (df: number) => Math.log(1 + (n - df + 0.5) / (df + 0.5))
-    const finish = (acc: typeof wordAcc) => {
+    const postings = (names: Map<string, number>) => {
       const out = new Map<string, Posting>()
-      for (const [t, a] of acc) {
-        const w = idf(a.docs.length)
-        const impacts = new Float32Array(a.tfw.length)
-        let max = 0
-        for (let i = 0; i < impacts.length; i++) {
-          impacts[i] = (w * a.tfw[i] * (K1 + 1)) / (a.tfw[i] + K1)
-          if (impacts[i] > max) max = impacts[i]
-        }
-        out.set(t, { docs: Int32Array.from(a.docs), impacts, max })
+      for (const [name, t] of names) {
+        const impacts = postImpacts.subarray(start[t], start[t + 1])
+        const blockMax = new Float32Array(((impacts.length - 1) >> BLOCK_BITS) + 1)
+        for (let i = 0; i < impacts.length; i++) if (impacts[i] > blockMax[i >> BLOCK_BITS]) blockMax[i >> BLOCK_BITS] = impacts[i]
+        out.set(name, { docs: postDocs.subarray(start[t], start[t + 1]), impacts, max: max[t], top: top[t], blockMax })
       }
       return out
     }
     const bodyWeight = fields[fields.length - 1]?.weight ?? 1
-    return new InvertedIndex(ids, scopes, finish(wordAcc), finish(charAcc), (idf(1) * bodyWeight * (K1 + 1)) / (bodyWeight + K1))
+    const rare = Math.log(1 + (n - 0.5) / 1.5)
+    return new InvertedIndex(ids, scopes, postings(wordIds), postings(charIds), (rare * bodyWeight * (K1 + 1)) / (bodyWeight + K1))
   }
 
   /** The query's terms as postings with their weights; also what they could score together. */
@@ -156,6 +224,8 @@ export class InvertedIndex {
     const n = list.length
     const docs = list.map((t) => t.p.docs)
     const imps = list.map((t) => t.p.impacts)
+    const blocks = list.map((t) => t.p.blockMax)
+    const ub = list.map((t) => t.w * t.p.max)
     const w = list.map((t) => t.w)
     const pos = new Int32Array(n)
     const prefix = new Float64Array(n)
@@ -164,15 +234,45 @@ export class InvertedIndex {
     let best = 0
     let theta = 0
     let m = 0 // terms [0, m) cannot lift a document above theta on their own
-    const scope = opts.scope
-    const scopes = this.scopes
-    for (;;) {
-      let d = 0x7fffffff
+    let lo = 0
+    let hi = this.ids.length
+    if (opts.scope !== undefined) {
+      const r = this.ranges.get(opts.scope)
+      if (!r) return { ids: [], best: 0, ideal }
+      ;[lo, hi] = r
+      for (let i = 0; i < n; i++) pos[i] = seek(docs[i], 0, lo)
+    }
+    const scoreOf = (d: number) => {
+      let sc = 0
+      for (let i = 0; i < n; i++) {
+        const p = seek(docs[i], 0, d)
+        if (p < docs[i].length && docs[i][p] === d) sc += w[i] * imps[i][p]
+      }
+      return sc
+    }
+    // Each term's best document first: the best score is then known almost at once, and with
+    // it the share of it below which nothing is kept.
+    for (const t of list) if (t.p.top >= lo && t.p.top < hi) best = Math.max(best, scoreOf(t.p.top))
+    const raise = (next: number) => {
+      if (next <= theta) return
+      theta = next
+      while (m < n && prefix[m] <= theta) m++
+    }
+    raise(opts.tailRatio * best * 0.999)
+    const total = prefix[n - 1]
+    while (m < n) {
+      let d = hi
       for (let i = m; i < n; i++) {
-        const p = pos[i]
+        let p = pos[i]
+        // A block whose best posting, with every other term at its best, stays at or below
+        // theta holds no document worth scoring: skip it.
+        const rest = total - ub[i]
+        while (p < docs[i].length && w[i] * blocks[i][p >> BLOCK_BITS] + rest <= theta) p = ((p >> BLOCK_BITS) + 1) << BLOCK_BITS
+        if (p > docs[i].length) p = docs[i].length
+        pos[i] = p
         if (p < docs[i].length && docs[i][p] < d) d = docs[i][p]
       }
-      if (d === 0x7fffffff) break
+      if (d >= hi) break
       let score = 0
       for (let i = m; i < n; i++) {
         const p = pos[i]
@@ -181,7 +281,6 @@ export class InvertedIndex {
           pos[i] = p + 1
         }
       }
-      if (scope !== undefined && scopes[d] !== scope) continue
       for (let i = m - 1; i >= 0 && score + prefix[i] > theta; i--) {
         const p = seek(docs[i], pos[i], d)
         pos[i] = p
@@ -190,12 +289,7 @@ export class InvertedIndex {
       if (score <= theta) continue
       if (score > best) best = score
       heap.push(score, d)
-      const next = Math.max(heap.full ? heap.min : 0, opts.tailRatio * best)
-      if (next > theta) {
-        theta = next
-        while (m < n && prefix[m] <= theta) m++
-        if (m === n) break
-      }
+      raise(Math.max(heap.full ? heap.min : 0, opts.tailRatio * best * 0.999))
     }
     const floor = opts.tailRatio * best
     const ids = heap.sorted().filter((e) => e.score >= floor).map((e) => this.ids[e.doc])
@@ -225,22 +319,32 @@ function seek(docs: Int32Array, from: number, d: number): number {
 
 /** The k best (score, doc) pairs; ties keep the earlier document. */
 class TopK {
-  private scores: number[] = []
-  private docs: number[] = []
-  constructor(private readonly k: number) {}
+  private readonly scores: Float64Array
+  private readonly docs: Int32Array
+  private n = 0
+  constructor(private readonly k: number) {
+    this.scores = new Float64Array(Math.max(k, 1))
+    this.docs = new Int32Array(Math.max(k, 1))
+  }
   get full(): boolean {
-    return this.scores.length >= this.k
+    return this.n >= this.k
   }
   get min(): number {
     return this.scores[0]
   }
   // A min-heap on (score, -doc): the root is the entry to drop first.
   private less(i: number, j: number): boolean {
-    return this.scores[i] < this.scores[j] || (this.scores[i] === this.scores[j] && this.docs[i] > this.docs[j])
+    const a = this.scores[i]
+    const b = this.scores[j]
+    return a < b || (a === b && this.docs[i] > this.docs[j])
   }
   private swap(i: number, j: number) {
-    ;[this.scores[i], this.scores[j]] = [this.scores[j], this.scores[i]]
-    ;[this.docs[i], this.docs[j]] = [this.docs[j], this.docs[i]]
+    const s = this.scores[i]
+    this.scores[i] = this.scores[j]
+    this.scores[j] = s
+    const d = this.docs[i]
+    this.docs[i] = this.docs[j]
+    this.docs[j] = d
   }
   push(score: number, doc: number): void {
     if (this.k <= 0) return
@@ -251,9 +355,9 @@ class TopK {
       this.down(0)
       return
     }
-    this.scores.push(score)
-    this.docs.push(doc)
-    let i = this.scores.length - 1
+    let i = this.n++
+    this.scores[i] = score
+    this.docs[i] = doc
     while (i > 0) {
       const parent = (i - 1) >> 1
       if (!this.less(i, parent)) break
@@ -262,7 +366,7 @@ class TopK {
     }
   }
   private down(i: number) {
-    const n = this.scores.length
+    const n = this.n
     for (;;) {
       const l = 2 * i + 1
       const r = l + 1
@@ -275,6 +379,8 @@ class TopK {
     }
   }
   sorted(): { score: number; doc: number }[] {
-    return this.scores.map((score, i) => ({ score, doc: this.docs[i] })).sort((a, b) => b.score - a.score || a.doc - b.doc)
+    const out: { score: number; doc: number }[] = []
+    for (let i = 0; i < this.n; i++) out.push({ score: this.scores[i], doc: this.docs[i] })
+    return out.sort((a, b) => b.score - a.score || a.doc - b.doc)
   }
 }
