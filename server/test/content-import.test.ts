@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db/database.js'
+import { ensureContentIndex } from '../src/domain/content/contentSearch.js'
 import { loadContent, parseContent, type ContentKind } from '../src/domain/content/importContent.js'
 import { testServer, type TestServer } from './helpers.js'
 
@@ -125,5 +126,24 @@ describe('content file checks', () => {
     const failing = { ...parsed, items: [...parsed.items, { ...parsed.items[0], key: 't3', title: null }] }
     await expect(loadContent(s.db, failing as typeof parsed)).rejects.toThrow()
     expect(await s.db.selectFrom('tips').select('key').execute()).toEqual([])
+  })
+})
+
+describe('imported content is searchable', () => {
+  it('a loaded article is found by its words, and by its new title after a second load', async () => {
+    const article = { key: 'a1', category: '约会指南', name: '雨天约会去哪儿', img_path: P(1), content: '<p>手作工坊和书店都不错</p>' }
+    await loadContent(s.db, parseContent('articles', text([article])))
+    const find = async (keyword: string) => (await s.call('Love/schoolList', { keyword, page: 1 })).data.data_list.data.map((a: { name: string }) => a.name)
+    expect(await find('书店')).toEqual(['雨天约会去哪儿'])
+    await loadContent(s.db, parseContent('articles', text([{ ...article, name: '晴天野餐指南', content: '<p>带上草莓</p>' }])))
+    expect(await find('书店')).toEqual([])
+    expect(await find('野餐')).toEqual(['晴天野餐指南'])
+  })
+
+  it('rows written without the importer are indexed at the next start', async () => {
+    await s.db.insertInto('emoticon_categories').values({ type: 3, name: '极光', keywords: '北极 夜空' }).execute()
+    expect(await ensureContentIndex(s.db)).toContain('galleries')
+    expect((await s.call('Love/emoticonCategoryList', { type: 3, keyword: '夜空', page: 1 })).data.data_list.data.map((c: { name: string }) => c.name)).toEqual(['极光'])
+    expect(await ensureContentIndex(s.db)).toEqual([])
   })
 })

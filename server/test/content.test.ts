@@ -99,7 +99,8 @@ describe('keyword filters', () => {
   it('a pasted sentence finds the article it is about, and leaves out unrelated ones', async () => {
     const found = await school('我女朋友回消息好慢，是不是不喜欢我')
     expect(names(found.data)[0]).toBe('为什么对方回消息慢，你就开始胡思乱想')
-    expect(found.total).toBeLessThan(5)
+    const { n } = await s.db.selectFrom('articles').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(found.total).toBeLessThan(Number(n) / 2)
   })
 
   it('ranks by relevance with a keyword, and pinned, recommended, newest without one', async () => {

@@ -1,4 +1,4 @@
-import { MAX_QUERY_CHARS } from '../domain/library/segment.js'
+import { MAX_QUERY_CHARS } from '../domain/search/index.js'
 import type { ApiContext } from '../http/api.js'
 import { Refusal } from '../http/envelope.js'
 import { publicAddress } from '../settings.js'
