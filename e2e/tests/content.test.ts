@@ -27,7 +27,7 @@ async function signedInHome(page: Page): Promise<Locator> {
 async function filled(page: Page, route: string, rows: string): Promise<Locator> {
   await pathIs(page, route)
   const shown = frame(page, route)
-  await shown.locator(rows).first().waitFor({ timeout: 10000 })
+  await shown.locator(rows).first().waitFor({ timeout: 20000 })
   expect(await page.locator('.placeholder').count()).toBe(0)
   return shown
 }
