@@ -5,12 +5,12 @@ import cluster, { type Worker } from 'node:cluster'
  * The primary serves nothing itself; a worker that dies is replaced, and a stop signal is
  * passed to every worker, which finishes its requests and flushes its search log first.
  */
-export function runWorkers(count: number, log: (msg: string) => void): void {
+export function runWorkers(count: number, scheme: string, log: (msg: string) => void): void {
   let stopping = false
   let listening = 0
   const fork = () => cluster.fork()
   cluster.on('listening', (worker: Worker, address) => {
-    if (++listening === count) log(`柚语 is listening on http://localhost:${address.port} (${count} server processes)`)
+    if (++listening === count) log(`柚语 is listening on ${scheme}://localhost:${address.port} (${count} server processes)`)
   })
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {

@@ -5,20 +5,27 @@ import { connect } from './db/connect.js'
 import type { DB } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { exclusively } from './db/startup.js'
-import { flushSearchLog } from './domain/library/searchLog.js'
+import { syncDemoLibrary } from './domain/library/demo.js'
+import { ensureContentIndex } from './domain/content/contentSearch.js'
+import { ensureSearchIndex } from './domain/library/searchIndex.js'
+import { flushSearchLog, purgeSearchLog } from './domain/library/searchLog.js'
+import { librarySettings } from './domain/library/settings.js'
+import { loadShippedWords } from './domain/search/index.js'
 import { runSeeds } from './seed/index.js'
-import { accountSettings } from './domain/accounts/settings.js'
-import { loadSettings, type Settings } from './settings.js'
+import type { Settings } from './settings.js'
+import { startSettings } from './startSettings.js'
+
+/** Stops the start with one line: a certificate that does not load, a port that is taken. */
+function stop(err: unknown): never {
+  console.error(`柚语 cannot start: ${(err as Error).message}`)
+  process.exit(1)
+}
 
 function readSettings(): Settings {
   try {
-    const settings = loadSettings()
-    // Feature settings are read lazily; read them now so a bad value stops the start, not a request.
-    accountSettings(settings)
-    return settings
+    return startSettings()
   } catch (err) {
-    console.error(`柚语 cannot start: ${(err as Error).message}`)
-    process.exit(1)
+    stop(err)
   }
 }
 
@@ -26,11 +33,23 @@ function readSettings(): Settings {
 async function prepare(db: DB, settings: Settings): Promise<Record<string, unknown>> {
   await migrateToLatest(db)
   const seeded = await runSeeds(db, settings)
-  return seeded.length ? { seeded } : {}
+  // Search words, the index and the demo library follow this release on every start.
+  await loadShippedWords(db)
+  const reindexed = await ensureSearchIndex(db)
+  const contentReindexed = await ensureContentIndex(db)
+  const demo = await db.transaction().execute((trx) => syncDemoLibrary(trx))
+  await purgeSearchLog(db, librarySettings(settings).searchLogRetentionDays)
+  const done: Record<string, unknown> = {}
+  if (seeded.length) done.seeded = seeded
+  if (contentReindexed.length) done.contentReindexed = contentReindexed
+  if (reindexed || demo.added + demo.updated + demo.adopted + demo.removed) Object.assign(done, { reindexed, demo })
+  return done
 }
 
 async function serve(settings: Settings, db: DB, prepared: Record<string, unknown>): Promise<void> {
-  const app = await buildApp(settings, db)
+  const { searchLogRetentionDays } = librarySettings(settings)
+  setInterval(() => void purgeSearchLog(db, searchLogRetentionDays).catch((err) => app.log.error(err)), 3_600_000).unref()
+  const app = await buildApp(settings, db).catch(stop)
   app.addHook('onClose', async () => {
     // Searches of the last few milliseconds are still queued for the log.
     await flushSearchLog(db)
@@ -49,9 +68,13 @@ async function serve(settings: Settings, db: DB, prepared: Record<string, unknow
     })
   }
 
-  const address = await app.listen({ port: settings.port, host: settings.host })
+  const address = await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog }).catch(stop)
+  // Under WORKERS the primary says it once for all of them.
+  if (cluster.isWorker) return
   const port = new URL(address).port
-  if (cluster.isPrimary) console.log(`柚语 is listening on http://localhost:${port} (public address ${settings.publicUrl})`)
+  const scheme = settings.tlsCertFile ? 'https' : 'http'
+  const publicAddress = settings.publicUrlFromRequest ? "each request's own origin" : settings.publicUrl
+  console.log(`柚语 is listening on ${scheme}://localhost:${port} (public address ${publicAddress})`)
 }
 
 const settings = readSettings()
@@ -63,7 +86,7 @@ if (cluster.isWorker) {
   if (settings.workers > 1) {
     await db.destroy()
     if (Object.keys(prepared).length) console.log(`database brought up to date: ${JSON.stringify(prepared)}`)
-    runWorkers(settings.workers, (msg) => console.log(msg))
+    runWorkers(settings.workers, settings.tlsCertFile ? 'https' : 'http', (msg) => console.log(msg))
   } else {
     await serve(settings, db, prepared)
   }
