@@ -55,7 +55,8 @@ export async function testServer(
     OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
     ...opts.env,
   })
-  const fresh = await freshDatabase()
+  // A test that names its own database (a SQLite file) keeps it; the rest get a fresh one.
+  const fresh = opts.env?.DATABASE_URL ? { target: settings.database, drop: async () => {} } : await freshDatabase()
   settings.database = fresh.target
   const { db } = connect(fresh.target)
   await migrateToLatest(db)
