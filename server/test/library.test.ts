@@ -151,7 +151,7 @@ describe('search log', () => {
     ['no device number', {}],
   ])('keeps no history for %s, so no one reads another\'s', async (_name, device) => {
     await s.call('Love/talikingList', { keyword: '晚安', page: 1, ...device })
-    flushSearchLog(s.db)
+    await flushSearchLog(s.db)
     expect(await history(device)).toEqual([])
     const user = await s.signedInUser()
     await s.call('Love/talikingList', { keyword: '晚安', page: 1, user_id: user.userId, ...device }, user.token)
@@ -182,7 +182,7 @@ describe('search log', () => {
     // A search still waiting to be written is cleared as well.
     await s.call('Love/talikingList', { keyword: '面', page: 1, user_id: u2.userId, device_number: 'shared' }, u2.token)
     await s.call('Love/clearSearchHistory', { user_id: u2.userId, device_number: 'shared' }, u2.token)
-    flushSearchLog(s.db)
+    await flushSearchLog(s.db)
     expect(await history({ user_id: u2.userId, device_number: 'shared' }, u2.token)).toEqual([])
   })
 
@@ -213,7 +213,7 @@ describe('search log', () => {
     await search('火星旅行')
     await search('火星旅行', { device_number: 'dev-b' })
     await search('在吗')
-    flushSearchLog(s.db)
+    await flushSearchLog(s.db)
     const misses = await s.db.selectFrom('search_misses').select(['keyword', 'count']).execute()
     expect(misses).toEqual([{ keyword: '火星旅行', count: 2 }])
   })

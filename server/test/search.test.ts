@@ -23,7 +23,7 @@ const item = (category: string, title: string, lines: string[], key?: string): T
 const load = (items: TalkItemInput[], replaceCategory = false) => loadTalkItems(s.db, items, { replaceCategory })
 const titles = async (keyword: string) =>
   ((await s.call('Love/talikingList', { keyword, page: 1, device_number: 'd' })).data.data_list.data as { title: string }[]).map((i) => i.title)
-const terms = (text: string) => analyserFor(s.db).query(text).terms.map((t) => t.term)
+const terms = async (text: string) => (await analyserFor(s.db)).query(text).terms.map((t) => t.term)
 
 describe('query understanding', () => {
   it.each([
@@ -47,12 +47,12 @@ describe('query understanding', () => {
     ['今天真是不顺', '倒霉'],
     ['几点醒的', '起床'],
     ['。。。', '无语'],
-  ])('understands %s as meaning %s', (text, word) => {
-    expect(terms(text)).toContain(word)
+  ])('understands %s as meaning %s', async (text, word) => {
+    expect(await terms(text)).toContain(word)
   })
 
-  it('weighs a synonym below the word typed, and a common word below a content word', () => {
-    const q = analyserFor(s.db).query('被领导批评了好难过')
+  it('weighs a synonym below the word typed, and a common word below a content word', async () => {
+    const q = (await analyserFor(s.db)).query('被领导批评了好难过')
     const w = Object.fromEntries(q.terms.map((t) => [t.term, t.weight]))
     expect(w['领导']).toBeGreaterThan(w['老板'])
     expect(w['难过']).toBeGreaterThan(w['好'] ?? 0)
@@ -62,20 +62,20 @@ describe('query understanding', () => {
     ['小美在吗', '在吗'],
     ['宝贝在吗', '在吗'],
     ['阿杰在吗？？', '在吗'],
-  ])('splits a name from the phrase: %s', (text, phrase) => {
-    expect(terms(text)).toContain(phrase)
+  ])('splits a name from the phrase: %s', async (text, phrase) => {
+    expect(await terms(text)).toContain(phrase)
   })
 
-  it('keeps the pronouns a jealous message turns on, and drops the empty words', () => {
-    expect(terms('你跟她什么关系')).toEqual(expect.arrayContaining(['她', '关系']))
-    expect(terms('他是谁')).toContain('他')
-    expect(terms('你跟她什么关系')).not.toContain('你')
+  it('keeps the pronouns a jealous message turns on, and drops the empty words', async () => {
+    expect(await terms('你跟她什么关系')).toEqual(expect.arrayContaining(['她', '关系']))
+    expect(await terms('他是谁')).toContain('他')
+    expect(await terms('你跟她什么关系')).not.toContain('你')
   })
 
   it('reads editors\' word lists as soon as they are imported', async () => {
-    expect(terms('蚌埠住了')).not.toContain('忍不住')
+    expect(await terms('蚌埠住了')).not.toContain('忍不住')
     await saveWords(s.db, [{ kind: 'slang', word: '蚌埠住了', target: '忍不住' }], 'editor')
-    expect(terms('蚌埠住了')).toContain('忍不住')
+    expect(await terms('蚌埠住了')).toContain('忍不住')
   })
 })
 
@@ -117,7 +117,7 @@ describe('search log privacy', () => {
     const u = await s.signedInUser()
     await s.call('Love/talikingList', { keyword: '好累', page: 1, user_id: u.userId }, u.token)
     await s.call('Love/talikingList', { keyword: '火星', page: 1, device_number: 'd' })
-    flushSearchLog(s.db)
+    await flushSearchLog(s.db)
     const count = async () => Promise.all(['search_history', 'search_users', 'search_misses'].map(async (t) => (await s.db.selectFrom(t as 'search_history').select('keyword').execute()).length))
     expect(await count()).toEqual([2, 1, 1])
     await purgeSearchLog(s.db, 90, Date.now() + 89 * 86_400_000)
@@ -130,7 +130,7 @@ describe('search log privacy', () => {
     await load([item('情绪', '我好累', ['辛苦了'])])
     const u = await s.signedInUser()
     await s.call('Love/talikingList', { keyword: '好累', page: 1, user_id: u.userId }, u.token)
-    flushSearchLog(s.db)
+    await flushSearchLog(s.db)
     await s.call('Love/clearSearchHistory', { user_id: u.userId }, u.token)
     expect(await s.db.selectFrom('search_users').selectAll().execute()).toEqual([])
     expect(await s.db.selectFrom('search_history').selectAll().execute()).toEqual([])

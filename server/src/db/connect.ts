@@ -18,7 +18,24 @@ export function sqliteOf(db: Kysely<Database>): SQLite.Database {
   return handle
 }
 
+/** The better-sqlite3 handle when `db` is SQLite, for the engine's fast paths; undefined on PostgreSQL. */
+export const sqliteOrUndefined = (db: Kysely<Database>): SQLite.Database | undefined => sqliteHandle(db)
+
+const keys = new WeakMap<Kysely<Database>, object>()
+
+/**
+ * One object per opened database, for what a process keeps in memory about it (indexes,
+ * caches, queued writes). A transaction of a database has no key of its own.
+ */
+export function dbKey(db: Kysely<Database>): object {
+  const key = sqliteHandle(db) ?? keys.get(db)
+  if (!key) throw new Error('dbKey: this database was not opened by connect() (a transaction?)')
+  return key
+}
+
 export function connect(target: DatabaseTarget | string): Connection {
   const t: DatabaseTarget = typeof target === 'string' ? { engine: 'sqlite', file: target } : target
-  return { db: t.engine === 'postgres' ? openPostgres(t) : openSqlite(t.file) }
+  const db = t.engine === 'postgres' ? openPostgres(t) : openSqlite(t.file)
+  keys.set(db, {})
+  return { db }
 }

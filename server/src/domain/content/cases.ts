@@ -16,8 +16,8 @@ export interface CaseSummaryRow {
 /** Cases or captions in editors' order; by relevance when there is a keyword. */
 export async function casePage(db: DB, kind: CaseKind, keyword: string, slice: Slice): Promise<Page<CaseSummaryRow>> {
   const ofKind = db.selectFrom('cases').where('kind', '=', kind)
-  if (hasKeyword(db, keyword)) {
-    const ids = searchCases(db, keyword, kind)
+  if (await hasKeyword(db, keyword)) {
+    const ids = await searchCases(db, keyword, kind)
     return rowsInOrder(ids, slice, (page) => db.selectFrom('cases').select(SUMMARY).where('id', 'in', page).execute())
   }
   const { n } = await ofKind.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()

@@ -13,18 +13,18 @@ export const GALLERY_CORPUS: CorpusSpec = { name: 'galleries', fields: [{ weight
 export const CASE_CORPUS: CorpusSpec = { name: 'cases', fields: [{ weight: 3, b: 0.5 }, { weight: 2, b: 0.3 }, { weight: 1, b: 0.75 }] }
 
 /** True when the keyword holds something to search by. */
-export function hasKeyword(db: DB, keyword: string): boolean {
-  return keyword.trim() !== '' && analyserFor(db).query(keyword).terms.length > 0
+export async function hasKeyword(db: DB, keyword: string): Promise<boolean> {
+  return keyword.trim() !== '' && (await analyserFor(db)).query(keyword).terms.length > 0
 }
 
 /** Matching articles, most relevant first, within one category when given. */
-export const searchArticles = (db: DB, keyword: string, categoryId?: number) => rankedSearch(db, SCHOOL_CORPUS, keyword, { scope: categoryId }).ids
+export const searchArticles = async (db: DB, keyword: string, categoryId?: number) => (await rankedSearch(db, SCHOOL_CORPUS, keyword, { scope: categoryId })).ids
 
 /** Matching categories of one gallery, most relevant first. */
-export const searchGalleryCategories = (db: DB, keyword: string, type: number) => rankedSearch(db, GALLERY_CORPUS, keyword, { scope: type }).ids
+export const searchGalleryCategories = async (db: DB, keyword: string, type: number) => (await rankedSearch(db, GALLERY_CORPUS, keyword, { scope: type })).ids
 
 /** Matching cases or captions, most relevant first. */
-export const searchCases = (db: DB, keyword: string, kind: number) => rankedSearch(db, CASE_CORPUS, keyword, { scope: kind }).ids
+export const searchCases = async (db: DB, keyword: string, kind: number) => (await rankedSearch(db, CASE_CORPUS, keyword, { scope: kind })).ids
 
 /** Text of sanitized HTML for searching. */
 export function htmlText(html: string): string {

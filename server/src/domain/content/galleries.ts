@@ -35,8 +35,8 @@ async function withSamples(db: DB, cats: { id: number; name: string }[]): Promis
 /** Categories of one gallery in editors' order; by relevance of name and search words with a keyword. */
 export async function galleryCategoryPage(db: DB, type: number, keyword: string, slice: Slice): Promise<Page<GalleryCategoryRow>> {
   const ofType = db.selectFrom('emoticon_categories').where('type', '=', type)
-  if (hasKeyword(db, keyword)) {
-    const ids = searchGalleryCategories(db, keyword, type)
+  if (await hasKeyword(db, keyword)) {
+    const ids = await searchGalleryCategories(db, keyword, type)
     const page = await rowsInOrder(ids, slice, (p) => db.selectFrom('emoticon_categories').select(['id', 'name']).where('id', 'in', p).execute())
     return { total: page.total, items: await withSamples(db, page.items) }
   }

@@ -45,8 +45,8 @@ function inQuery(db: DB, q: ArticleQuery) {
 
 /** Pinned first, then recommended, then newest; by relevance when there is a keyword. */
 export async function articlePage(db: DB, q: ArticleQuery, slice: Slice): Promise<Page<ArticleRow>> {
-  if (hasKeyword(db, q.keyword)) {
-    let ids = searchArticles(db, q.keyword, typeof q.category === 'number' ? q.category : undefined)
+  if (await hasKeyword(db, q.keyword)) {
+    let ids = await searchArticles(db, q.keyword, typeof q.category === 'number' ? q.category : undefined)
     if (q.category === 'recommended') {
       const recommended = new Set((await inQuery(db, q).select('a.id').execute()).map((r) => r.id))
       ids = ids.filter((id) => recommended.has(id))

@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3'
-import { sqliteOf } from '../../db/connect.js'
+import { sqliteOrUndefined } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
 import { indexItems, searchIds, unindexItems } from './searchIndex.js'
 import { sanitizeTitle, titleText } from './titleHtml.js'
@@ -145,10 +145,19 @@ export async function categoryItemIds(db: DB, group: string, category: string): 
 
 const itemStatements = new WeakMap<SQLite.Database, { items: SQLite.Statement; lines: SQLite.Statement }>()
 
-/** Items by id, in the order of `ids`, each with its lines in order. */
-export function talkItemsById(db: DB, ids: number[]): TalkItem[] {
-  if (!ids.length) return []
-  const sqlite = sqliteOf(db)
+type ItemRow = { id: number; sex: number; title: string }
+type LineRow = { item_id: number; sex: number; content: string }
+
+/** On SQLite two prepared statements (this runs for every page of results); elsewhere two queries. */
+async function itemRows(db: DB, ids: number[]): Promise<{ items: ItemRow[]; lines: LineRow[] }> {
+  const sqlite = sqliteOrUndefined(db)
+  if (!sqlite) {
+    const [items, lines] = await Promise.all([
+      db.selectFrom('talk_items').select(['id', 'sex', 'title']).where('id', 'in', ids).execute(),
+      db.selectFrom('talk_lines').select(['item_id', 'sex', 'content']).where('item_id', 'in', ids).orderBy('item_id').orderBy('position').execute(),
+    ])
+    return { items, lines }
+  }
   let st = itemStatements.get(sqlite)
   if (!st) {
     st = {
@@ -158,8 +167,13 @@ export function talkItemsById(db: DB, ids: number[]): TalkItem[] {
     itemStatements.set(sqlite, st)
   }
   const list = JSON.stringify(ids)
-  const items = st.items.all(list) as { id: number; sex: number; title: string }[]
-  const lines = st.lines.all(list) as { item_id: number; sex: number; content: string }[]
+  return { items: st.items.all(list) as ItemRow[], lines: st.lines.all(list) as LineRow[] }
+}
+
+/** Items by id, in the order of `ids`, each with its lines in order. */
+export async function talkItemsById(db: DB, ids: number[]): Promise<TalkItem[]> {
+  if (!ids.length) return []
+  const { items, lines } = await itemRows(db, ids)
   const byId = new Map<number, TalkItem>(items.map((i) => [i.id, { id: i.id, sex: i.sex, title: i.title, content: [] }]))
   for (const l of lines) byId.get(l.item_id)?.content.push({ sex: l.sex, content: l.content })
   return ids.flatMap((id) => byId.get(id) ?? [])
@@ -177,8 +191,8 @@ export interface TalkQuery {
 /** A search when there is a keyword; otherwise the category, or the whole library, in editorial order. */
 export async function findTalkItems(db: DB, q: TalkQuery): Promise<{ total: number; items: TalkItem[] }> {
   if (q.keyword) {
-    const found = searchIds(db, q.keyword, q.categoryId, q.limit, q.offset, q.cacheSize ?? 2000)
-    return { total: found.total, items: talkItemsById(db, found.ids) }
+    const found = await searchIds(db, q.keyword, q.categoryId, q.limit, q.offset, q.cacheSize ?? 2000)
+    return { total: found.total, items: await talkItemsById(db, found.ids) }
   }
   let list = db
     .selectFrom('talk_items as i')
@@ -210,7 +224,7 @@ export async function findTalkItems(db: DB, q: TalkQuery): Promise<{ total: numb
               .executeTakeFirst()
           )?.n ?? 0,
         )
-  return { total, items: talkItemsById(db, ids) }
+  return { total, items: await talkItemsById(db, ids) }
 }
 
 /** Raises an item's copy count and answers the new count; null when there is no such item. */

@@ -71,7 +71,7 @@ export interface SearchPage {
 }
 
 /** Item ids for a search text ranked by relevance, a page of them. */
-export function searchIds(db: DB, keyword: string, categoryId: number | undefined, limit: number, offset: number, cacheSize: number): SearchPage {
-  const found = rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize })
+export async function searchIds(db: DB, keyword: string, categoryId: number | undefined, limit: number, offset: number, cacheSize: number): Promise<SearchPage> {
+  const found = await rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize })
   return { total: found.ids.length, ids: found.ids.slice(offset, offset + limit) }
 }

@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3'
-import { sqliteOf } from '../../db/connect.js'
+import { CompiledQuery } from 'kysely'
+import { dbKey, sqliteOrUndefined } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
 import { analyserFor } from '../search/index.js'
 
@@ -28,30 +29,6 @@ function stamp(): number {
 }
 const iso = (ms: number) => new Date(ms).toISOString()
 
-type LogStatement = 'addHistory' | 'touchHistory' | 'trimHistory' | 'countMiss' | 'countUser'
-const logStatements = new WeakMap<SQLite.Database, Record<LogStatement, SQLite.Statement>>()
-
-function statements(sqlite: SQLite.Database) {
-  let st = logStatements.get(sqlite)
-  if (!st) {
-    st = {
-      addHistory: sqlite.prepare('INSERT INTO search_history (owner, keyword, searched_at) VALUES (?, ?, ?) ON CONFLICT (owner, keyword) DO NOTHING'),
-      touchHistory: sqlite.prepare('UPDATE search_history SET searched_at = ? WHERE owner = ? AND keyword = ?'),
-      trimHistory: sqlite.prepare(
-        'DELETE FROM search_history WHERE owner = ? AND id NOT IN (SELECT id FROM search_history WHERE owner = ? ORDER BY searched_at DESC LIMIT ?)',
-      ),
-      countMiss: sqlite.prepare(
-        'INSERT INTO search_misses (keyword, count, first_at, last_at) VALUES (?, ?, ?, ?) ON CONFLICT (keyword) DO UPDATE SET count = count + excluded.count, last_at = excluded.last_at',
-      ),
-      countUser: sqlite.prepare(
-        'INSERT INTO search_users (keyword, user_id, searched_at) VALUES (?, ?, ?) ON CONFLICT (keyword, user_id) DO UPDATE SET searched_at = excluded.searched_at',
-      ),
-    }
-    logStatements.set(sqlite, st)
-  }
-  return st
-}
-
 interface PendingSearch {
   owner: string | null
   /** The signed-in user, who alone counts towards popular searches. */
@@ -61,7 +38,103 @@ interface PendingSearch {
   at: number
 }
 
-const pending = new Map<SQLite.Database, PendingSearch[]>()
+/** What one batch writes, each list in key order so writers of several processes never deadlock. */
+interface LogBatch {
+  votes: { keyword: string; userId: number; at: string }[]
+  histories: { owner: string; keyword: string; at: string }[]
+  misses: { keyword: string; n: number; at: string }[]
+}
+
+const byKey = <T>(key: (x: T) => string) => (a: T, b: T) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0)
+
+function batchOf(queue: PendingSearch[], block: Set<string>): LogBatch {
+  // One row per owner and text (the latest search wins), one trim per owner, one count per text.
+  const latest = new Map<string, PendingSearch>()
+  for (const q of queue) latest.set(`${q.owner ?? ''}\u0000${q.keyword}`, q)
+  const misses = new Map<string, { keyword: string; n: number; at: string }>()
+  for (const q of queue) if (!q.found) misses.set(q.keyword, { keyword: q.keyword, n: (misses.get(q.keyword)?.n ?? 0) + 1, at: iso(q.at) })
+  const votes: LogBatch['votes'] = []
+  const histories: LogBatch['histories'] = []
+  for (const { owner, userId, keyword, found, at } of latest.values()) {
+    if (found && userId !== null && shareable(keyword, block)) votes.push({ keyword, userId, at: iso(at) })
+    if (owner !== null) histories.push({ owner, keyword, at: iso(at) })
+  }
+  return {
+    votes: votes.sort(byKey((v) => `${v.keyword}\u0000${v.userId}`)),
+    histories: histories.sort(byKey((h) => `${h.owner}\u0000${h.keyword}`)),
+    misses: [...misses.values()].sort(byKey((m) => m.keyword)),
+  }
+}
+
+const SQL = {
+  addHistory: 'INSERT INTO search_history (owner, keyword, searched_at) VALUES (?, ?, ?) ON CONFLICT (owner, keyword) DO NOTHING',
+  touchHistory: 'UPDATE search_history SET searched_at = ? WHERE owner = ? AND keyword = ?',
+  trimHistory: 'DELETE FROM search_history WHERE owner = ? AND id NOT IN (SELECT id FROM search_history WHERE owner = ? ORDER BY searched_at DESC LIMIT ?)',
+  countMiss:
+    'INSERT INTO search_misses (keyword, count, first_at, last_at) VALUES (?, ?, ?, ?) ON CONFLICT (keyword) DO UPDATE SET count = search_misses.count + excluded.count, last_at = excluded.last_at',
+  countUser: 'INSERT INTO search_users (keyword, user_id, searched_at) VALUES (?, ?, ?) ON CONFLICT (keyword, user_id) DO UPDATE SET searched_at = excluded.searched_at',
+}
+type LogStatement = keyof typeof SQL
+
+type Step = [LogStatement, (string | number)[]]
+
+/** The batch's statements in order; each step is handed back the number of rows it changed. */
+function* batchSteps(b: LogBatch): Generator<Step, void, number> {
+  const grown = new Set<string>()
+  for (const v of b.votes) yield ['countUser', [v.keyword, v.userId, v.at]]
+  for (const h of b.histories) {
+    if ((yield ['addHistory', [h.owner, h.keyword, h.at]]) > 0) grown.add(h.owner)
+    else yield ['touchHistory', [h.at, h.owner, h.keyword]]
+  }
+  for (const owner of [...grown].sort()) yield ['trimHistory', [owner, owner, HISTORY_SIZE]]
+  for (const m of b.misses) yield ['countMiss', [m.keyword, m.n, m.at, m.at]]
+}
+
+const sqliteStatements = new WeakMap<SQLite.Database, Record<LogStatement, SQLite.Statement>>()
+
+/** SQLite: prepared statements in one synchronous transaction, the cheapest write there is. */
+function writeSqlite(sqlite: SQLite.Database, b: LogBatch): void {
+  let st = sqliteStatements.get(sqlite)
+  if (!st) {
+    st = Object.fromEntries(Object.entries(SQL).map(([k, text]) => [k, sqlite.prepare(text)])) as Record<LogStatement, SQLite.Statement>
+    sqliteStatements.set(sqlite, st)
+  }
+  const statements = st
+  sqlite.transaction(() => {
+    const steps = batchSteps(b)
+    for (let step = steps.next(); !step.done; ) step = steps.next(statements[step.value[0]].run(...step.value[1]).changes)
+  })()
+}
+
+/** `?` placeholders as PostgreSQL's `$1, $2…`. */
+const numbered = (text: string) => {
+  let i = 0
+  return text.replace(/\?/g, () => `$${++i}`)
+}
+const PG_SQL = Object.fromEntries(Object.entries(SQL).map(([k, text]) => [k, numbered(text)])) as Record<LogStatement, string>
+const RETRY_CODES = new Set(['40P01', '40001'])
+
+/** PostgreSQL: one transaction, tried again when it lost a race (a deadlock) with another process's batch. */
+async function writePostgres(db: DB, b: LogBatch): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await db.transaction().execute(async (trx) => {
+        const steps = batchSteps(b)
+        for (let step = steps.next(); !step.done; ) {
+          const res = await trx.executeQuery(CompiledQuery.raw(PG_SQL[step.value[0]], step.value[1]))
+          step = steps.next(Number(res.numAffectedRows ?? 0))
+        }
+      })
+      return
+    } catch (err) {
+      if (attempt >= 3 || !RETRY_CODES.has((err as { code?: string }).code ?? '')) throw err
+    }
+  }
+}
+
+const pending = new Map<object, PendingSearch[]>()
+/** The write under way per database, which reads of the log wait for. */
+const writing = new Map<object, Promise<void>>()
 /** Searches are written in batches: at this many, or this long after the first one. */
 const BATCH_SIZE = 200
 const BATCH_MS = 50
@@ -74,40 +147,37 @@ const BATCH_MS = 50
  * of the log writes the queue first.
  */
 export function recordSearch(db: DB, owner: string | null, userId: number | null, keyword: string, found: boolean): void {
-  const sqlite = sqliteOf(db)
-  let queue = pending.get(sqlite)
-  if (!queue) pending.set(sqlite, (queue = []))
+  const key = dbKey(db)
+  let queue = pending.get(key)
+  if (!queue) pending.set(key, (queue = []))
   queue.push({ owner, userId, keyword, found, at: stamp() })
-  if (queue.length >= BATCH_SIZE) flushSearchLog(db)
-  else if (queue.length === 1) setTimeout(() => sqlite.open && flushSearchLog(db), BATCH_MS).unref()
+  const flush = () => void flushSearchLog(db).catch((err) => console.error(`search log: a batch was not written: ${(err as Error).message}`))
+  if (queue.length >= BATCH_SIZE) flush()
+  else if (queue.length === 1) setTimeout(flush, BATCH_MS).unref()
 }
 
-/** Writes the queued searches now. */
-export function flushSearchLog(db: DB): void {
-  const sqlite = sqliteOf(db)
-  const queue = pending.get(sqlite)
-  pending.delete(sqlite)
-  if (!queue?.length || !sqlite.open) return
-  // One row per owner and text (the latest search wins), one trim per owner, one count per text.
-  const latest = new Map<string, PendingSearch>()
-  for (const q of queue) latest.set(`${q.owner ?? ''}\u0000${q.keyword}`, q)
-  const st = statements(sqlite)
-  const block = analyserFor(db).lexicon.block
-  sqlite.transaction(() => {
-    const grown = new Set<string>()
-    const misses = new Map<string, { n: number; at: string }>()
-    for (const q of queue) if (!q.found) misses.set(q.keyword, { n: (misses.get(q.keyword)?.n ?? 0) + 1, at: iso(q.at) })
-    for (const { owner, userId, keyword, found, at: ms } of latest.values()) {
-      const at = iso(ms)
-      if (found && userId !== null && shareable(keyword, block)) st.countUser.run(keyword, userId, at)
-      if (owner === null) continue
-      const firstTime = st.addHistory.run(owner, keyword, at).changes > 0
-      if (firstTime) grown.add(owner)
-      else st.touchHistory.run(at, owner, keyword)
-    }
-    for (const owner of grown) st.trimHistory.run(owner, owner, HISTORY_SIZE)
-    for (const [keyword, { n, at }] of misses) st.countMiss.run(keyword, n, at, at)
-  })()
+/** Writes the queued searches now (and waits for a write already under way). */
+export async function flushSearchLog(db: DB): Promise<void> {
+  const key = dbKey(db)
+  const queue = pending.get(key)
+  pending.delete(key)
+  const before = writing.get(key) ?? Promise.resolve()
+  if (!queue?.length) return before
+  const sqlite = sqliteOrUndefined(db)
+  if (sqlite && !sqlite.open) return before
+  const write = before
+    .catch(() => {})
+    .then(async () => {
+      const batch = batchOf(queue, (await analyserFor(db)).lexicon.block)
+      if (sqlite) writeSqlite(sqlite, batch)
+      else await writePostgres(db, batch)
+    })
+  writing.set(key, write)
+  try {
+    await write
+  } finally {
+    if (writing.get(key) === write) writing.delete(key)
+  }
 }
 
 const ADDRESS = /[路街巷弄道]\S{0,6}号|小区|单元|栋|号楼|门牌|(省|市)\S{0,8}(区|县|镇)/u
@@ -126,7 +196,7 @@ export function shareable(keyword: string, block: Set<string>): boolean {
 
 export async function searchHistory(db: DB, owner: string | null): Promise<SearchItem[]> {
   if (owner === null) return []
-  flushSearchLog(db)
+  await flushSearchLog(db)
   const rows = await db
     .selectFrom('search_history')
     .select('keyword')
@@ -144,7 +214,7 @@ export async function searchHistory(db: DB, owner: string | null): Promise<Searc
  */
 export async function clearSearchHistory(db: DB, owner: string | null, userId: number | null = null): Promise<void> {
   if (owner === null && userId === null) return
-  for (const [sqlite, queue] of pending) pending.set(sqlite, queue.filter((q) => q.owner !== owner && (userId === null || q.userId !== userId)))
+  for (const [key, queue] of pending) pending.set(key, queue.filter((q) => q.owner !== owner && (userId === null || q.userId !== userId)))
   if (owner !== null) await db.deleteFrom('search_history').where('owner', '=', owner).execute()
   if (userId !== null) await db.deleteFrom('search_users').where('user_id', '=', userId).execute()
 }
@@ -154,7 +224,7 @@ export async function clearSearchHistory(db: DB, owner: string | null, userId: n
  * signed-in users searched (and that may be shown, see `shareable`), most searched first.
  */
 export async function popularSearches(db: DB, minUsers: number): Promise<SearchItem[][]> {
-  flushSearchLog(db)
+  await flushSearchLog(db)
   const seeds = await db.selectFrom('search_hot_seeds').select(['group_no', 'content']).orderBy('group_no').orderBy('sort').orderBy('id').execute()
   const groups = new Map<number, SearchItem[]>()
   for (const s of seeds) (groups.get(s.group_no) ?? groups.set(s.group_no, []).get(s.group_no)!).push({ content: s.content })
@@ -169,7 +239,7 @@ export async function popularSearches(db: DB, minUsers: number): Promise<SearchI
     .orderBy('last_at', 'desc')
     .limit(HOT_GROUP_SIZE * SEARCHED_GROUPS + shown.size)
     .execute()
-  const block = analyserFor(db).lexicon.block
+  const block = (await analyserFor(db)).lexicon.block
   const extra = searched.map((r) => r.keyword).filter((k) => !shown.has(k) && shareable(k, block))
   for (let i = 0; i < extra.length && out.length < groups.size + SEARCHED_GROUPS; i += HOT_GROUP_SIZE) {
     out.push(extra.slice(i, i + HOT_GROUP_SIZE).map((content) => ({ content })))
@@ -179,7 +249,7 @@ export async function popularSearches(db: DB, minUsers: number): Promise<SearchI
 
 /** Forgets searches older than `days`: histories, popular-search votes and misses. */
 export async function purgeSearchLog(db: DB, days: number, now = Date.now()): Promise<void> {
-  flushSearchLog(db)
+  await flushSearchLog(db)
   const before = iso(now - days * 86_400_000)
   await db.deleteFrom('search_history').where('searched_at', '<', before).execute()
   await db.deleteFrom('search_users').where('searched_at', '<', before).execute()

@@ -1,6 +1,6 @@
 import type { DB } from '../../db/database.js'
 import type { AnalysedQuery, Analyser } from './analyser.js'
-import { corpusIndex, type CorpusSpec } from './store.js'
+import { corpusIndex, corpusVersions, type CorpusSpec } from './store.js'
 import { analyserFor } from './words.js'
 
 export interface RankedSearchOptions {
@@ -58,9 +58,11 @@ export function belowFloor(q: AnalysedQuery, best: number, ideal: number): boole
  * Every document of the corpus that matches, ranked by relevance with all of the query's
  * words; nothing when even the best match is far from what the query asks for.
  */
-export function rankedSearch(db: DB, spec: CorpusSpec, keyword: string, opts: RankedSearchOptions = {}): RankedResult {
-  const analyser = analyserFor(db)
-  const { index, version } = corpusIndex(db, spec)
+export async function rankedSearch(db: DB, spec: CorpusSpec, keyword: string, opts: RankedSearchOptions = {}): Promise<RankedResult> {
+  // One look at the stored versions serves both the word lists and the corpus.
+  const versions = await corpusVersions(db)
+  const analyser = await analyserFor(db, versions)
+  const { index, version } = await corpusIndex(db, spec, versions)
   const q = analyser.query(keyword)
   if (!q.terms.length) return { ids: [], cached: false }
   let aid = analyserIds.get(analyser)

@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
-import { sqliteOf } from '../../db/connect.js'
+import { dbKey, sqliteOrUndefined } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
 import { createTokenizer, hanChars } from './analyser.js'
 import { USER_DICT_FILE } from './files.js'
@@ -40,36 +40,48 @@ export function searchDataChanged(): void {
   generation++
 }
 
-interface Statements {
-  dataVersion: SQLite.Statement
-  version: SQLite.Statement
-  docs: SQLite.Statement
-}
-const statementsByDb = new WeakMap<SQLite.Database, Statements>()
-function statements(sqlite: SQLite.Database): Statements {
-  let st = statementsByDb.get(sqlite)
-  if (!st) {
-    st = {
-      dataVersion: sqlite.prepare('PRAGMA data_version').pluck(),
-      version: sqlite.prepare('SELECT version FROM search_corpora WHERE corpus = ?').pluck(),
-      docs: sqlite.prepare('SELECT doc_id, scope, tokens FROM search_docs WHERE corpus = ? ORDER BY doc_id'),
-    }
-    statementsByDb.set(sqlite, st)
+/**
+ * Every corpus's version as stored now. On SQLite the table is read again only when the file
+ * changed (its data_version, or a write of this process); on PostgreSQL, a small read per call.
+ */
+export async function corpusVersions(db: DB): Promise<ReadonlyMap<string, number>> {
+  const sqlite = sqliteOrUndefined(db)
+  if (!sqlite) {
+    const rows = await db.selectFrom('search_corpora').select(['corpus', 'version']).execute()
+    return new Map(rows.map((r) => [r.corpus, r.version]))
   }
-  return st
+  let seen = sqliteVersions.get(sqlite)
+  if (!seen) {
+    seen = {
+      dataVersion: sqlite.prepare('PRAGMA data_version').pluck(),
+      read: sqlite.prepare('SELECT corpus, version FROM search_corpora'),
+      at: { dataVersion: -1, generation: -1 },
+      versions: new Map(),
+    }
+    sqliteVersions.set(sqlite, seen)
+  }
+  const dataVersion = seen.dataVersion.get() as number
+  if (dataVersion !== seen.at.dataVersion || generation !== seen.at.generation) {
+    seen.at = { dataVersion, generation }
+    seen.versions = new Map((seen.read.all() as { corpus: string; version: number }[]).map((r) => [r.corpus, r.version]))
+  }
+  return seen.versions
 }
 
-/** The stored version of a corpus (0 before its first document). */
-export function corpusVersion(sqlite: SQLite.Database, corpus: string): number {
-  return (statements(sqlite).version.get(corpus) as number | undefined) ?? 0
+interface SqliteVersions {
+  dataVersion: SQLite.Statement
+  read: SQLite.Statement
+  at: { dataVersion: number; generation: number }
+  versions: Map<string, number>
 }
+const sqliteVersions = new WeakMap<SQLite.Database, SqliteVersions>()
 
 /** Marks a corpus changed; run it inside the transaction that changed it. */
 export async function bumpCorpus(db: DB, corpus: string): Promise<void> {
   await db
     .insertInto('search_corpora')
     .values({ corpus, version: 1, tokens_version: TOKENS_VERSION })
-    .onConflict((oc) => oc.column('corpus').doUpdateSet({ version: sql`version + 1`, tokens_version: TOKENS_VERSION }))
+    .onConflict((oc) => oc.column('corpus').doUpdateSet({ version: sql`search_corpora.version + 1`, tokens_version: TOKENS_VERSION }))
     .execute()
   searchDataChanged()
 }
@@ -110,37 +122,33 @@ export async function tokensOutdated(db: DB, corpus: string): Promise<boolean> {
 interface Loaded {
   index: InvertedIndex
   version: number
-  dataVersion: number
-  generation: number
 }
-// One index per database file and corpus in a process, however many requests share it.
-const loaded = new WeakMap<SQLite.Database, Map<string, Loaded>>()
+// One index per database and corpus in a process, however many requests share it.
+const loaded = new WeakMap<object, Map<string, Promise<Loaded>>>()
 
-/** Answers true when `sqlite` may have changed since `seen` (another process or this one). */
-export function changedSince(sqlite: SQLite.Database, seen: { dataVersion: number; generation: number }): { dataVersion: number; generation: number } | null {
-  const dataVersion = statements(sqlite).dataVersion.get() as number
-  if (dataVersion === seen.dataVersion && generation === seen.generation) return null
-  return { dataVersion, generation }
+async function buildIndex(db: DB, spec: CorpusSpec, version: number): Promise<Loaded> {
+  const rows = await db.selectFrom('search_docs').select(['doc_id', 'scope', 'tokens']).where('corpus', '=', spec.name).orderBy('doc_id').execute()
+  const docs: IndexDoc[] = rows.map((r) => ({ id: r.doc_id, scope: r.scope, fields: r.tokens.split('\n').map((f) => (f ? f.split(' ') : [])) }))
+  return { index: InvertedIndex.build(docs, spec.fields, hanChars), version }
 }
 
-/** The corpus's index as stored now, built again only when its version has moved. */
-export function corpusIndex(db: DB, spec: CorpusSpec): { index: InvertedIndex; version: number } {
-  const sqlite = sqliteOf(db)
-  const byName = loaded.get(sqlite) ?? loaded.set(sqlite, new Map()).get(sqlite)!
+/**
+ * The corpus's index as stored at `versions` (see `corpusVersions`), built again only when its
+ * version has moved, once however many requests ask at the same time.
+ */
+export async function corpusIndex(db: DB, spec: CorpusSpec, versions?: ReadonlyMap<string, number>): Promise<Loaded> {
+  const version = (versions ?? (await corpusVersions(db))).get(spec.name) ?? 0
+  const key = dbKey(db)
+  const byName = loaded.get(key) ?? loaded.set(key, new Map()).get(key)!
   const known = byName.get(spec.name)
   if (known) {
-    const moved = changedSince(sqlite, known)
-    if (!moved) return known
-    const version = corpusVersion(sqlite, spec.name)
-    Object.assign(known, moved)
-    if (version === known.version) return known
+    const entry = await known
+    if (entry.version >= version) return entry
+    // Another request may have started the newer build meanwhile.
+    if (byName.get(spec.name) !== known) return corpusIndex(db, spec, versions)
   }
-  const st = statements(sqlite)
-  const dataVersion = st.dataVersion.get() as number
-  const version = corpusVersion(sqlite, spec.name)
-  const rows = st.docs.all(spec.name) as { doc_id: number; scope: number; tokens: string }[]
-  const docs: IndexDoc[] = rows.map((r) => ({ id: r.doc_id, scope: r.scope, fields: r.tokens.split('\n').map((f) => (f ? f.split(' ') : [])) }))
-  const entry: Loaded = { index: InvertedIndex.build(docs, spec.fields, hanChars), version, dataVersion, generation }
-  byName.set(spec.name, entry)
-  return entry
+  const building = buildIndex(db, spec, version)
+  byName.set(spec.name, building)
+  building.catch(() => byName.get(spec.name) === building && byName.delete(spec.name))
+  return building
 }

@@ -1,15 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type SQLite from 'better-sqlite3'
 import { parse as parseCsv } from 'csv-parse/sync'
 import { sql } from 'kysely'
-import { sqliteOf } from '../../db/connect.js'
+import { dbKey } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
 import { USER_DICT_FILE, WORDS_DIR } from './files.js'
 import { createAnalyser, type Analyser } from './analyser.js'
 import { buildLexicon, WORD_KINDS, type WordEntry, type WordKind } from './lexicon.js'
 import { normalizeText } from './normalize.js'
-import { bumpCorpus, changedSince, corpusVersion } from './store.js'
+import { bumpCorpus, corpusVersions } from './store.js'
 
 /** The word lists count as a corpus of their own for change tracking. */
 const WORDS_CORPUS = 'words'
@@ -96,36 +95,25 @@ export async function loadShippedWords(db: DB): Promise<void> {
 }
 
 interface Cached {
-  analyser: Analyser
+  analyser: Promise<Analyser>
   version: number
-  dataVersion: number
-  generation: number
 }
-const cached = new WeakMap<SQLite.Database, Cached>()
+const cached = new WeakMap<object, Cached>()
 
-function readAnalyser(sqlite: SQLite.Database): Analyser {
-  const rows = sqlite.prepare('SELECT kind, word, target FROM search_words').all() as WordEntry[]
+async function readAnalyser(db: DB): Promise<Analyser> {
+  const rows = (await db.selectFrom('search_words').select(['kind', 'word', 'target']).execute()) as WordEntry[]
   // Before the lists reach the database (a fresh test database), the shipped ones serve.
   return createAnalyser(buildLexicon(rows.length ? rows : shippedWords(), normalizeText), { userDictFile: USER_DICT_FILE })
 }
 
 /** The analyser with the word lists as stored now; made again when any process changes them. */
-export function analyserFor(db: DB): Analyser {
-  const sqlite = sqliteOf(db)
-  const known = cached.get(sqlite)
-  if (known) {
-    const moved = changedSince(sqlite, known)
-    if (!moved) return known.analyser
-    Object.assign(known, moved)
-    const version = corpusVersion(sqlite, WORDS_CORPUS)
-    if (version === known.version) return known.analyser
-    known.version = version
-    known.analyser = readAnalyser(sqlite)
-    return known.analyser
-  }
-  const version = corpusVersion(sqlite, WORDS_CORPUS)
-  const entry: Cached = { analyser: readAnalyser(sqlite), version, dataVersion: -1, generation: -1 }
-  Object.assign(entry, changedSince(sqlite, entry))
-  cached.set(sqlite, entry)
+export async function analyserFor(db: DB, versions?: ReadonlyMap<string, number>): Promise<Analyser> {
+  const version = (versions ?? (await corpusVersions(db))).get(WORDS_CORPUS) ?? 0
+  const key = dbKey(db)
+  const known = cached.get(key)
+  if (known && known.version === version) return known.analyser
+  const entry: Cached = { analyser: readAnalyser(db), version }
+  cached.set(key, entry)
+  entry.analyser.catch(() => cached.get(key) === entry && cached.delete(key))
   return entry.analyser
 }
