@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { isPostgres } from '../src/db/engine/index.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadTalkItems, parseImport } from '../src/domain/library/importFile.js'
 import { testServer, type TestServer } from './helpers.js'
@@ -70,7 +71,10 @@ describe('import file checks', () => {
   it('loads nothing when storing fails part-way', async () => {
     const { items } = parseImport('scripts.json', GOOD.json)
     // A trigger that fails on the second item stands in for any failure while storing.
-    await sql`CREATE TRIGGER fail_second AFTER INSERT ON talk_items WHEN NEW.title = '晚安' BEGIN SELECT RAISE(ABORT, 'boom'); END`.execute(s.db)
+    if (isPostgres(s.db)) {
+      await sql`CREATE FUNCTION fail_second() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF NEW.title = '晚安' THEN RAISE 'boom'; END IF; RETURN NEW; END $$`.execute(s.db)
+      await sql`CREATE TRIGGER fail_second AFTER INSERT ON talk_items FOR EACH ROW EXECUTE FUNCTION fail_second()`.execute(s.db)
+    } else await sql`CREATE TRIGGER fail_second AFTER INSERT ON talk_items WHEN NEW.title = '晚安' BEGIN SELECT RAISE(ABORT, 'boom'); END`.execute(s.db)
     await expect(loadTalkItems(s.db, items)).rejects.toThrow()
     expect(await titles()).toEqual([])
     const hits = (await s.call('Love/talikingList', { keyword: '晚饭', page: 1 })).data.data_list.total

@@ -1,4 +1,4 @@
-import { PostgresAdapter, type Kysely } from 'kysely'
+import { PostgresAdapter, sql, type Kysely } from 'kysely'
 
 export type EngineName = 'sqlite' | 'postgres'
 
@@ -8,3 +8,32 @@ export function engineOf(db: Kysely<any>): EngineName {
 }
 
 export const isPostgres = (db: Kysely<any>): boolean => engineOf(db) === 'postgres'
+
+/**
+ * Runs `work` in a transaction holding the named locks, so callers naming the same key (a
+ * phone number, an account's balance) take turns, whichever server process they run in.
+ * PostgreSQL: transaction-scoped advisory locks, taken in name order. SQLite: one write
+ * transaction at a time per file already, begun as a writer (IMMEDIATE) so it never has to
+ * upgrade a read halfway. Inside a transaction `work` simply joins it.
+ */
+export async function withLocks<DB extends Kysely<any>, T>(db: DB, names: string[], work: (trx: DB) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) {
+    const lock = async (trx: DB) => {
+      for (const name of [...new Set(names)].sort()) await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(trx)
+      return work(trx)
+    }
+    return db.isTransaction ? lock(db) : db.transaction().execute((trx) => lock(trx as unknown as DB))
+  }
+  if (db.isTransaction) return work(db)
+  return db.connection().execute(async (conn) => {
+    await sql`BEGIN IMMEDIATE`.execute(conn)
+    try {
+      const out = await work(conn as unknown as DB)
+      await sql`COMMIT`.execute(conn)
+      return out
+    } catch (err) {
+      await sql`ROLLBACK`.execute(conn)
+      throw err
+    }
+  })
+}

@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, PostgresQueryCompiler, sql, type QueryCompiler } from 'kysely'
+import { Kysely, PostgresDialect, PostgresQueryCompiler, sql, type DatabaseIntrospector, type DatabaseMetadata, type QueryCompiler, type SchemaMetadata, type TableMetadata } from 'kysely'
 import pg from 'pg'
 import type { Database } from '../database.js'
 
@@ -13,9 +13,32 @@ class Compiler extends PostgresQueryCompiler {
   }
 }
 
+/**
+ * What the migrator asks about: only our own schema's tables, by name. (The stock one reads
+ * every column of every schema on the server, and stumbles over a schema dropped meanwhile.)
+ */
+class Introspector implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<any>) {}
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const { rows } = await sql<{ name: string }>`SELECT nspname AS name FROM pg_namespace`.execute(this.db)
+    return rows
+  }
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; schema: string }>`
+      SELECT table_name AS name, table_schema AS schema FROM information_schema.tables WHERE table_schema = current_schema()`.execute(this.db)
+    return rows.map((r) => ({ ...r, isView: false, columns: [] }))
+  }
+  async getMetadata(): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables() }
+  }
+}
+
 class Dialect extends PostgresDialect {
   override createQueryCompiler(): QueryCompiler {
     return new Compiler()
+  }
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new Introspector(db)
   }
 }
 

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../engine/index.js'
 
 export async function up(db: Kysely<any>): Promise<void> {
   // Ranking moves to our own index over stored tokens; the server fills these at start.
@@ -7,7 +8,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Analysed tokens per document of a corpus: fields separated by line breaks, tokens by spaces.
   await sql`CREATE TABLE search_docs (
     corpus TEXT NOT NULL, doc_id INTEGER NOT NULL, scope INTEGER NOT NULL DEFAULT 0, tokens TEXT NOT NULL,
-    PRIMARY KEY (corpus, doc_id)) WITHOUT ROWID`.execute(db)
+    PRIMARY KEY (corpus, doc_id))${sql.raw(isPostgres(db) ? '' : ' WITHOUT ROWID')}`.execute(db)
   // Rises with every change of a corpus, so each process knows when to build its index again.
   await db.schema
     .createTable('search_corpora')

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { DB } from '../../db/database.js'
+import { withLocks } from '../../db/engine/index.js'
 import { refuse } from './refusal.js'
 
 export const WINDOW_MS = 15 * 60_000
@@ -19,12 +20,13 @@ export function loginLimits(db: DB, now: () => Date = () => new Date()) {
       const t = now()
       const since = new Date(t.getTime() - WINDOW_MS).toISOString()
       await db.deleteFrom('login_failures').where('at', '<', since).execute()
-      const { rows } = await sql<{ id: number }>`
+      // Tries for one number and one address take turns, across every server process.
+      const { rows } = await withLocks(db, [`login:${key}`, `login-ip:${ip}`], (trx) => sql<{ id: number }>`
         INSERT INTO login_failures (phone, ip, at)
         SELECT ${key}, ${ip}, ${t.toISOString()}
         WHERE (SELECT count(*) FROM login_failures WHERE phone = ${key} AND at > ${since}) < ${MAX_FAILURES_PER_PHONE}
           AND (SELECT count(*) FROM login_failures WHERE ip = ${ip} AND at > ${since}) < ${MAX_FAILURES_PER_IP}
-        RETURNING id`.execute(db)
+        RETURNING id`.execute(trx))
       if (!rows[0]) refuse(TOO_MANY_FAILURES)
       return rows[0].id
     },

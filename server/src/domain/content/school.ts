@@ -68,7 +68,8 @@ export async function articlePage(db: DB, q: ArticleQuery, slice: Slice): Promis
 
 /** Counts one view and answers the article with its category; null for an unknown id. */
 export async function viewArticle(db: DB, id: number) {
-  const counted = await db.updateTable('articles').set((e) => ({ browse_num: e('browse_num', '+', 1) })).where('id', '=', id).returning('id').executeTakeFirst()
+  // The count comes from the update itself: a read after it may already see other views.
+  const counted = await db.updateTable('articles').set((e) => ({ browse_num: e('browse_num', '+', 1) })).where('id', '=', id).returning('browse_num').executeTakeFirst()
   if (!counted) return null
   const a = await db
     .selectFrom('articles as a')
@@ -76,5 +77,5 @@ export async function viewArticle(db: DB, id: number) {
     .select([...ROW, 'a.content', 'a.category_id', 'c.name as category_name'])
     .where('a.id', '=', id)
     .executeTakeFirstOrThrow()
-  return { ...toRow(a), content: a.content, category_id: a.category_id ?? 0, category_name: a.category_name ?? '' }
+  return { ...toRow({ ...a, browse_num: counted.browse_num }), content: a.content, category_id: a.category_id ?? 0, category_name: a.category_name ?? '' }
 }
