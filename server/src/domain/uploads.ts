@@ -1,5 +1,6 @@
 import { sql, type Generated } from 'kysely'
 import type { DB } from '../db/database.js'
+import { withLocks } from '../db/engine/index.js'
 
 export interface UploadsTables {
   uploads: {
@@ -26,12 +27,13 @@ export interface UploadCaps {
 export async function reserveUpload(db: DB, userId: number, caps: UploadCaps, now = new Date()): Promise<number | null> {
   const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString()
   const dayAgo = new Date(now.getTime() - 24 * HOUR_MS).toISOString()
-  const { rows } = await sql<{ id: number }>`
+  // One user's uploads take turns, across every server process.
+  const { rows } = await withLocks(db, [`upload:${userId}`], (trx) => sql<{ id: number }>`
     INSERT INTO uploads (path, user_id, size, created_at)
     SELECT '', ${userId}, 0, ${now.toISOString()}
     WHERE (SELECT count(*) FROM uploads WHERE user_id = ${userId} AND created_at > ${hourAgo}) < ${caps.perHour}
       AND (SELECT count(*) FROM uploads WHERE user_id = ${userId} AND created_at > ${dayAgo}) < ${caps.perDay}
-    RETURNING id`.execute(db)
+    RETURNING id`.execute(trx))
   return rows[0]?.id ?? null
 }
 

@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../../db/database.js'
+import { withLocks } from '../../db/engine/index.js'
 import { refuse } from './refusal.js'
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -20,7 +21,7 @@ export function smsCodes(db: DB, opts: SmsCodeOptions) {
   const now = opts.now ?? (() => new Date())
   const digest = (phone: string, code: string) => createHmac('sha256', opts.secret).update(`${phone}:${code}`).digest()
 
-  async function sentSince(column: 'phone' | 'device' | 'ip', value: string, since: Date, onlyWithoutDevice = false): Promise<number> {
+  async function sentSince(db: DB, column: 'phone' | 'device' | 'ip', value: string, since: Date, onlyWithoutDevice = false): Promise<number> {
     let q = db
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -41,29 +42,32 @@ export function smsCodes(db: DB, opts: SmsCodeOptions) {
       const t = now()
       const dayAgo = new Date(t.getTime() - DAY_MS)
       await db.deleteFrom('sms_codes').where('created_at', '<', new Date(t.getTime() - 2 * DAY_MS).toISOString()).execute()
-      const last = await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone).orderBy('created_at', 'desc').limit(1).executeTakeFirst()
-      if (last && t.getTime() - Date.parse(last.created_at) < RESEND_INTERVAL_MS) refuse('发送太频繁，请稍后再试')
-      if ((await sentSince('phone', phone, dayAgo)) >= opts.dailyPerPhone) refuse('该手机号今日获取验证码次数已达上限，请明天再试')
-      // Requests that name no device share their address's device allowance.
-      const sentByDevice = device !== '' ? await sentSince('device', device, dayAgo) : await sentSince('ip', ip, dayAgo, true)
-      if (sentByDevice >= opts.dailyPerDevice) refuse('今日获取验证码次数已达上限，请明天再试')
-      if ((await sentSince('ip', ip, dayAgo)) >= opts.dailyPerIp) refuse('今日获取验证码次数已达上限，请明天再试')
-
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      await db.updateTable('sms_codes').set({ used_at: t.toISOString() }).where('phone', '=', phone).where('used_at', 'is', null).execute()
-      const row = await db
-        .insertInto('sms_codes')
-        .values({
-          phone,
-          code_hash: digest(phone, code).toString('hex'),
-          device,
-          ip,
-          created_at: t.toISOString(),
-          expires_at: new Date(t.getTime() + CODE_TTL_MS).toISOString(),
-          used_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      // Checks and the new code's row in one turn per number, device and address, across every server process.
+      const row = await withLocks(db, [`sms:${phone}`, `sms-device:${device}`, `sms-ip:${ip}`], async (db) => {
+        const last = await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone).orderBy('created_at', 'desc').limit(1).executeTakeFirst()
+        if (last && t.getTime() - Date.parse(last.created_at) < RESEND_INTERVAL_MS) refuse('发送太频繁，请稍后再试')
+        if ((await sentSince(db, 'phone', phone, dayAgo)) >= opts.dailyPerPhone) refuse('该手机号今日获取验证码次数已达上限，请明天再试')
+        // Requests that name no device share their address's device allowance.
+        const sentByDevice = device !== '' ? await sentSince(db, 'device', device, dayAgo) : await sentSince(db, 'ip', ip, dayAgo, true)
+        if (sentByDevice >= opts.dailyPerDevice) refuse('今日获取验证码次数已达上限，请明天再试')
+        if ((await sentSince(db, 'ip', ip, dayAgo)) >= opts.dailyPerIp) refuse('今日获取验证码次数已达上限，请明天再试')
+
+        await db.updateTable('sms_codes').set({ used_at: t.toISOString() }).where('phone', '=', phone).where('used_at', 'is', null).execute()
+        return db
+          .insertInto('sms_codes')
+          .values({
+            phone,
+            code_hash: digest(phone, code).toString('hex'),
+            device,
+            ip,
+            created_at: t.toISOString(),
+            expires_at: new Date(t.getTime() + CODE_TTL_MS).toISOString(),
+            used_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      })
       try {
         await send(code)
       } catch (err) {
