@@ -126,3 +126,71 @@ describe('the clipboard prompt', () => {
     })
   })
 })
+
+/** Every `vip/isLogin` answers signed in, so the tab pages take taps. */
+async function signedInAsFarAsTabsCare(page: Page): Promise<void> {
+  await page.route('**/wechat.php/vip/isLogin', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: '', data: { is_login: 1 } }) }),
+  )
+}
+
+/** Starts on a page outside the app, then opens `url`: back from the app's first page lands there. */
+async function enterFromElsewhere(page: Page, url: string): Promise<string> {
+  const outside = '/static/images/add.png'
+  await page.goto(outside)
+  await openPage(page, url)
+  return session.server.url + outside
+}
+
+const visibleRoute = (page: Page) => page.locator('section[data-route]:visible').getAttribute('data-route')
+
+async function backTo(page: Page, route: string): Promise<void> {
+  await page.goBack()
+  await pathIs(page, route)
+  await expect.poll(() => visibleRoute(page)).toBe(route)
+}
+
+describe('the browser back button walks the page stack', () => {
+  it('Home → search → results → a clipboard search → back, back, back, and back leaves the app', async () => {
+    await withPhone(async (page) => {
+      await signedInAsFarAsTabsCare(page)
+      const outside = await enterFromElsewhere(page, '/pages/newhome/index')
+      await frame(page, '/pages/newhome/index').locator('.home__search .search-box').click()
+      await pathIs(page, '/pages/newhome/search')
+      const search = frame(page, '/pages/newhome/search')
+      await search.locator('.search-input__field').waitFor()
+      if (await search.locator('.kw__notice').count()) await search.getByText('好的', { exact: true }).click()
+      await search.locator('.search-input__field').fill('吃饭')
+      await search.locator('.search-input__go').click()
+      await pathIs(page, '/pages/newhome/searchList')
+
+      // One page deeper: the clipboard prompt on the results opens further results on top.
+      await page.locator('.talk').first().waitFor({ timeout: 10000 })
+      await leaveAndReturn(page, () => writeClipboard(page, '在干嘛'))
+      await page.locator('.clip-pop').getByText('搜索', { exact: true }).click()
+      await expect.poll(() => page.evaluate(() => decodeURIComponent(location.search))).toBe('?keyword=在干嘛')
+
+      await page.goBack()
+      await expect.poll(() => page.evaluate(() => decodeURIComponent(location.search))).toBe('?keyword=吃饭')
+      await expect.poll(() => visibleRoute(page)).toBe('/pages/newhome/searchList')
+      await backTo(page, '/pages/newhome/search')
+      await backTo(page, '/pages/newhome/index')
+      await page.goBack()
+      await expect.poll(() => page.url(), { timeout: 5000 }).toBe(outside)
+    })
+  })
+
+  it('tab switches add no history: back on the last tab leaves the app', async () => {
+    await withPhone(async (page) => {
+      await signedInAsFarAsTabsCare(page)
+      const outside = await enterFromElsewhere(page, '/pages/newhome/index')
+      await page.locator('.van-tabbar-item', { hasText: '话术库' }).click()
+      await pathIs(page, '/pages/library/home')
+      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+      await pathIs(page, '/pages/library/men')
+      await page.goBack()
+      await expect.poll(() => page.url(), { timeout: 5000 }).toBe(outside)
+    })
+  })
+})
+
