@@ -157,7 +157,7 @@ describe('the login page in a browser', () => {
       await login.getByRole('button', { name: '验证码登录' }).click()
       await login.getByRole('button', { name: '获取验证码' }).click()
       const toast = page.locator('.van-toast__text')
-      await expect.poll(() => toast.allTextContents(), { timeout: 5000 }).toEqual([expect.stringMatching(/\S/)])
+      await expect.poll(() => toast.allTextContents(), { timeout: 5000 }).toEqual(['发送太频繁，请稍后再试'])
       await expect.poll(() => login.locator('.login__code').textContent()).toBe('获取验证码')
       await page.waitForTimeout(1200)
       expect((await login.locator('.login__code').textContent())?.trim()).toBe('获取验证码')
