@@ -194,3 +194,62 @@ describe('the browser back button walks the page stack', () => {
   })
 })
 
+describe('when the server does not answer or is busy', () => {
+  it('the start page without an answer: the network-error message, then the Home tab', async () => {
+    await withPhone(async (page) => {
+      await page.route('**/wechat.php/Love/adverIndexData', (route) => route.abort('connectionfailed'))
+      await page.goto('/')
+      await expect.poll(() => page.locator('.van-dialog__message').allTextContents(), { timeout: 5000 }).toEqual(['网络出错，请稍后重试'])
+      await pathIs(page, '/pages/newhome/index', 10000)
+      await frame(page, '/pages/newhome/index').waitFor({ state: 'visible' })
+    })
+  })
+
+  it('a busy server is told once per request, as a toast, and the page stays as for a refusal', async () => {
+    await withPhone(async (page) => {
+      await page.route('**/wechat.php/Love/searchIndexData', (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ code: 503, message: '服务器繁忙，请稍后再试', data: {} }) }),
+      )
+      await page.goto('/pages/library/search')
+      await expect.poll(() => page.locator('.van-toast__text').allTextContents(), { timeout: 5000 }).toEqual(['服务器繁忙，请稍后再试'])
+      // Shown by the layer only: no modal repeats it.
+      await page.waitForTimeout(300)
+      expect(await page.locator('.van-dialog').count()).toBe(0)
+      await frame(page, '/pages/library/search').getByText('暂无热门搜索记录').waitFor()
+    })
+  })
+})
+
+describe('tab pages while signed out', () => {
+  it('a swipe scrolls the page under the login layer; a tap opens the login page', async () => {
+    await withPhone(async (page) => {
+      await openPage(page, '/pages/library/home')
+      const library = frame(page, '/pages/library/home')
+      await library.locator('.lib__cell').first().waitFor({ timeout: 10000 })
+      await library.locator('.login-box').waitFor()
+      const scroller = library.locator('.frame__scroll')
+      expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+      // A finger drawn up the screen, starting on the layer.
+      expect(await page.evaluate(() => document.elementFromPoint(195, 600)?.className)).toContain('login-box')
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] })
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - i * 40 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+      await page.touchscreen.tap(195, 400)
+      await pathIs(page, '/pages/newhome/login')
+    })
+  })
+
+  it('the library header caption stands clear of its search box', async () => {
+    await withPhone(async (page) => {
+      await openPage(page, '/pages/library/home')
+      const library = frame(page, '/pages/library/home')
+      await library.locator('.lib__header-img').waitFor({ timeout: 10000 })
+      const header = await library.locator('.lib__header').boundingBox()
+      const box = await library.locator('.lib__search').boundingBox()
+      expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height)
+    })
+  })
+})
+
