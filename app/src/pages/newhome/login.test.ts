@@ -219,8 +219,8 @@ describe('login page: other ways in', () => {
     ['ios, both on as text', 'ios', ok({ is_open_wechat_empower: '1', is_open_apple_login: '1' }), true, true],
     ['ios, Apple only', 'ios', ok({ is_open_wechat_empower: 0, is_open_apple_login: 1 }), false, true],
     ['ios, a refused switch answer', 'ios', refuse('x'), false, false],
-    ['a browser: WeChat switched on but no WeChat on the platform', 'ios', ok({ is_open_wechat_empower: 1, is_open_apple_login: 1 }), false, true, ['apple']],
-    ['android browser: nothing to offer at all', 'android', ok({ is_open_wechat_empower: 1, is_open_apple_login: 1 }), false, false, []],
+    ['a browser: WeChat switched on but no WeChat on the platform', 'ios', ok({ is_open_wechat_empower: 1, is_open_apple_login: 1 }), false, true, ['apple'] as SignInProvider[]],
+    ['android browser: nothing to offer at all', 'android', ok({ is_open_wechat_empower: 1, is_open_apple_login: 1 }), false, false, [] as SignInProvider[]],
   ])('%s: WeChat %s, Apple %s', async (_name, platform, switches, wechat, apple, providers?: SignInProvider[]) => {
     const { h, page } = await openLogin({ system: { platform }, switches, providers })
     expect([page.showWechat, page.showApple, page.showOtherWays]).toEqual([wechat, apple, wechat || apple])
