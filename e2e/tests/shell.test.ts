@@ -180,6 +180,21 @@ describe('the browser back button walks the page stack', () => {
     })
   })
 
+  it('going back by the bar’s arrow takes its history entry with it', async () => {
+    await withPhone(async (page) => {
+      const outside = await enterFromElsewhere(page, '/pages/library/search')
+      const kw = frame(page, '/pages/library/search')
+      await kw.locator('.kw__chip').first().waitFor({ timeout: 10000 })
+      if (await kw.locator('.kw__notice').count()) await kw.getByText('好的', { exact: true }).click()
+      await kw.locator('.kw__chip').first().click()
+      await pathIs(page, '/pages/library/scriptlist')
+      await frame(page, '/pages/library/scriptlist').getByLabel('返回').click()
+      await pathIs(page, '/pages/library/search')
+      await page.goBack()
+      await expect.poll(() => page.url(), { timeout: 5000 }).toBe(outside)
+    })
+  })
+
   it('tab switches add no history: back on the last tab leaves the app', async () => {
     await withPhone(async (page) => {
       await signedInAsFarAsTabsCare(page)
