@@ -253,7 +253,7 @@ describe('tab pages while signed out', () => {
       await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
       // Once the page has come to rest (a tap during a fling only stops it).
       let last = -1
-      await expect.poll(async () => last === (last = await scroller.evaluate((el) => el.scrollTop)), { intervals: [200] }).toBe(true)
+      await expect.poll(async () => last === (last = await scroller.evaluate((el) => el.scrollTop)), { interval: 200 }).toBe(true)
       await page.touchscreen.tap(195, 400)
       await pathIs(page, '/pages/newhome/login')
     })
