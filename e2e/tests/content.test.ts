@@ -192,4 +192,33 @@ describe('curated content and galleries in the browser', () => {
       }
     })
   })
+
+  it('the tricks deck: a swipe turns the card, the star collects, and without a share sheet the link is copied', async () => {
+    await session.withPhone(async (page) => {
+      await page.goto('/pages/home/tricks')
+      await writeClipboard(page, '')
+      await signInByApi(page, session.server.dataDir, '13900008888')
+      // The earlier login query answers for the signed-in user, whatever branch serves it.
+      await page.route('**/wechat.php/vip/sign', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: 'ok', data: 1 }) }))
+      await page.goto('/pages/home/tricks')
+      const deck = frame(page, '/pages/home/tricks')
+      const name = deck.locator('.tricks__card--top .tricks__name')
+      await name.waitFor()
+      const first = await name.textContent()
+      const card = await deck.locator('.tricks__card--top').boundingBox()
+      await page.mouse.move(card!.x + 40, card!.y + 200)
+      await page.mouse.down()
+      await page.mouse.move(card!.x + 200, card!.y + 200, { steps: 5 })
+      await page.mouse.up()
+      await expect.poll(() => name.textContent()).not.toBe(first)
+
+      await deck.locator('.tricks__star').click()
+      await deck.locator('.tricks__star--on').waitFor()
+      expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined')
+      await deck.getByRole('button', { name: '分享' }).click()
+      await page.locator('.tricks__sheet').getByRole('button', { name: '微信好友' }).click()
+      await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('链接已复制')
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/pages\/home\/wxZhuce(\?invite_code=\w+)?$/)
+    })
+  })
 })
