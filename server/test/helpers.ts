@@ -9,6 +9,7 @@ import { createSchema, dropSchema } from '../src/db/engine/postgres.js'
 import type { DB } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { SESSION_COOKIE, type ApiRoutes } from '../src/http/api.js'
+import { flushSearchLog } from '../src/domain/library/searchLog.js'
 import { sessionStore } from '../src/domain/sessions.js'
 import { runSeeds } from '../src/seed/index.js'
 import { loadSettings, type Settings } from '../src/settings.js'
@@ -87,6 +88,7 @@ export async function testServer(
     },
     async close() {
       await app.close()
+      await flushSearchLog(db)
       await db.destroy()
       await fresh.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })

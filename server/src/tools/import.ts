@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { connect } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
+import { exclusively } from '../db/startup.js'
 import { loadTalkItems, parseImport, removeByKeys } from '../domain/library/importFile.js'
 import { parseWordsCsv, saveWords, WORDS_HEADER } from '../domain/search/index.js'
 import { loadSettings } from '../settings.js'
@@ -75,7 +76,8 @@ if (args[0] === '--remove' || args[0] === '--remove-file') {
 const settings = loadSettings()
 const { db } = connect(settings.database)
 try {
-  await migrateToLatest(db)
+  // A server starting meanwhile migrates first, or waits for this.
+  await exclusively(db, () => migrateToLatest(db))
   console.log(`${await job(db)}（${settings.databaseFile || 'PostgreSQL'}）`)
 } finally {
   await db.destroy()

@@ -1,6 +1,7 @@
 // `npm run import -- --kind KIND FILE`: editors' content of one kind (format in IMPORT.md).
 import { connect } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
+import { exclusively } from '../db/startup.js'
 import { CONTENT_KINDS, isContentKind, loadContent, parseContent } from '../domain/content/importContent.js'
 import { loadSettings } from '../settings.js'
 
@@ -21,11 +22,11 @@ export async function importContentFile(kind: string, file: string, text: string
     return 1
   }
   const settings = loadSettings()
-  const { db } = connect(settings.databaseFile)
+  const { db } = connect(settings.database)
   try {
-    await migrateToLatest(db)
+    await exclusively(db, () => migrateToLatest(db))
     const count = await loadContent(db, parsed)
-    console.log(`已导入 ${count} 条${noun}到 ${settings.databaseFile}（编号相同的已更新）。`)
+    console.log(`已导入 ${count} 条${noun}到 ${settings.databaseFile || 'PostgreSQL'}（编号相同的已更新）。`)
     return 0
   } finally {
     await db.destroy()
