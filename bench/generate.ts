@@ -1,4 +1,7 @@
 import type SQLite from 'better-sqlite3'
+import { sql } from 'kysely'
+import { sqliteOrUndefined } from '../server/src/db/connect.js'
+import type { DB } from '../server/src/db/database.js'
 import { readDemoLibrary } from '../server/src/domain/library/demo.js'
 
 /** mulberry32: small, fast and the same on every machine for one seed. */
@@ -27,11 +30,56 @@ export interface GeneratedLibrary {
   categories: number
 }
 
+type Row = Record<string, string | number>
+/** Where generated rows go: SQLite's prepared statements, or batches of multi-row inserts. */
+type Sink = { add(table: string, row: Row): void | Promise<void>; done(): Promise<void> }
+
+function sqliteSink(sqlite: SQLite.Database): Sink {
+  const statements = new Map<string, SQLite.Statement>()
+  sqlite.exec('BEGIN')
+  return {
+    add(table, row) {
+      const cols = Object.keys(row)
+      let st = statements.get(table)
+      if (!st) statements.set(table, (st = sqlite.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)))
+      st.run(...Object.values(row))
+    },
+    async done() {
+      sqlite.exec('COMMIT')
+    },
+  }
+}
+
+function batchSink(db: DB): Sink {
+  const batches = new Map<string, Row[]>()
+  const flush = async (table: string) => {
+    const rows = batches.get(table)
+    if (rows?.length) await db.insertInto(table as 'talk_lines').values(rows as never).execute()
+    batches.set(table, [])
+  }
+  return {
+    async add(table, row) {
+      const rows = batches.get(table) ?? batches.set(table, []).get(table)!
+      rows.push(row)
+      if (rows.length >= 2000) await flush(table)
+    },
+    async done() {
+      // Parents before children, for the foreign keys.
+      for (const t of ['talk_groups', 'talk_categories', 'talk_items', 'talk_lines']) await flush(t)
+      // Ids were given here; identity columns carry on after them.
+      for (const t of ['talk_groups', 'talk_categories', 'talk_items', 'talk_lines']) {
+        await sql`SELECT setval(pg_get_serial_sequence(${t}, 'id'), (SELECT max(id) FROM ${sql.table(t)}))`.execute(db)
+      }
+    },
+  }
+}
+
 /**
- * Writes a seeded library straight into the tables (the search index is built afterwards by
- * the server's own code): 4 groups, `categories` categories, about five lines per item.
+ * Writes a seeded library straight into the tables, after whatever they hold (the search index
+ * is built afterwards by the server's own code): 4 groups, `categories` categories, about five
+ * lines per item.
  */
-export function generateLibrary(sqlite: SQLite.Database, opts: { seed: number; lines: number; categories: number }): GeneratedLibrary {
+export async function generateLibrary(db: DB, opts: { seed: number; lines: number; categories: number }): Promise<GeneratedLibrary> {
   const r = prng(opts.seed)
   const tail = () => r.pick(HAN_POOL) + r.pick(HAN_POOL) + (r.next() < 0.3 ? r.pick(HAN_POOL) : '')
   const clause = (pool: string[]) => (r.next() < 0.7 ? r.pick(pool) : tail())
@@ -40,27 +88,35 @@ export function generateLibrary(sqlite: SQLite.Database, opts: { seed: number; l
     return Array.from({ length: n }, () => clause(pool)).join('，') + r.pick(['', '。', '！', '？', '～'])
   }
   const now = new Date().toISOString()
-  const insGroup = sqlite.prepare('INSERT INTO talk_groups (name, sort) VALUES (?, ?)')
-  const insCat = sqlite.prepare('INSERT INTO talk_categories (group_id, name, sort) VALUES (?, ?, ?)')
-  const insItem = sqlite.prepare('INSERT INTO talk_items (category_id, title, title_text, sex, sort, copy_count, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
-  const insLine = sqlite.prepare('INSERT INTO talk_lines (item_id, position, sex, content) VALUES (?, ?, ?, ?)')
+  const next: Record<string, number> = {}
+  for (const t of ['talk_groups', 'talk_categories', 'talk_items', 'talk_lines'] as const) {
+    next[t] = Number((await db.selectFrom(t).select((eb) => eb.fn.max('id').as('m')).executeTakeFirst())?.m ?? 0) + 1
+  }
+  const id = (t: string) => next[t]++
+  const sqlite = sqliteOrUndefined(db)
+  const sink = sqlite ? sqliteSink(sqlite) : batchSink(db)
   let items = 0
   let lines = 0
-  sqlite.transaction(() => {
-    const catIds: number[] = []
-    for (let g = 1; g <= 4; g++) {
-      const gid = Number(insGroup.run(`分组${g}`, g).lastInsertRowid)
-      for (let c = 1; c <= opts.categories / 4; c++) catIds.push(Number(insCat.run(gid, `分类${g}-${c}`, c).lastInsertRowid))
+  const catIds: number[] = []
+  for (let g = 1; g <= 4; g++) {
+    const gid = id('talk_groups')
+    await sink.add('talk_groups', { id: gid, name: `分组${g}-${gid}`, sort: g })
+    for (let c = 1; c <= opts.categories / 4; c++) {
+      const cid = id('talk_categories')
+      catIds.push(cid)
+      await sink.add('talk_categories', { id: cid, group_id: gid, name: `分类${g}-${c}`, sort: c })
     }
-    while (lines < opts.lines) {
-      const title = sentence(titleClauses, 1, 2)
-      const sex = 1 + r.int(2)
-      const id = Number(insItem.run(r.pick(catIds), title, title, sex, items + 1, now).lastInsertRowid)
-      const n = 2 + r.int(7)
-      for (let p = 1; p <= n && lines < opts.lines; p++, lines++) insLine.run(id, p, 3 - sex, sentence(lineClauses, 1, 3))
-      items++
-    }
-  })()
+  }
+  while (lines < opts.lines) {
+    const title = sentence(titleClauses, 1, 2)
+    const sex = 1 + r.int(2)
+    const itemId = id('talk_items')
+    await sink.add('talk_items', { id: itemId, category_id: r.pick(catIds), title, title_text: title, sex, sort: items + 1, copy_count: 0, created_at: now })
+    const n = 2 + r.int(7)
+    for (let p = 1; p <= n && lines < opts.lines; p++, lines++) await sink.add('talk_lines', { id: id('talk_lines'), item_id: itemId, position: p, sex: 3 - sex, content: sentence(lineClauses, 1, 3) })
+    items++
+  }
+  await sink.done()
   return { items, lines, categories: opts.categories }
 }
 
