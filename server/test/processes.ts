@@ -9,7 +9,7 @@ export interface ServerProcess {
   port: number
   dataDir: string
   /** Posts form fields; answers the envelope and the session cookie it set, if any. */
-  call(apiPath: string, fields?: Record<string, string | number>, cookie?: string): Promise<{ body: { code: number; message: string; data: any }; cookie?: string }>
+  call(apiPath: string, fields?: Record<string, string | number>, cookie?: string, opts?: { close?: boolean }): Promise<{ body: { code: number; message: string; data: any }; cookie?: string }>
   stop(): Promise<void>
 }
 
@@ -36,17 +36,17 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   return {
     port,
     dataDir,
-    async call(apiPath, fields = {}, cookie) {
+    async call(apiPath, fields = {}, cookie, opts = {}) {
       const res = await fetch(`http://127.0.0.1:${port}/wechat.php/${apiPath}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...(opts.close ? { connection: 'close' } : {}) },
         body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
       })
       const set = res.headers.getSetCookie().find((c) => /=[^;]+/.test(c))
       return { body: await res.json(), cookie: set?.split(';')[0] }
     },
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
         child.kill('SIGTERM')
         await exited

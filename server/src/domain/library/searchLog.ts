@@ -169,6 +169,9 @@ export async function flushSearchLog(db: DB): Promise<void> {
     .catch(() => {})
     .then(async () => {
       const batch = batchOf(queue, (await analyserFor(db)).lexicon.block)
+      // A transaction of a request holds the connection (across its awaits): writing now would
+      // nest the batch in it and lose it with a rollback, so wait for it to end.
+      for (let waited = 0; sqlite?.inTransaction && waited < 5000; waited += 2) await new Promise((r) => setTimeout(r, 2))
       if (sqlite) writeSqlite(sqlite, batch)
       else await writePostgres(db, batch)
     })
