@@ -108,6 +108,8 @@ const startServer = (url: string, workers: number, env: Record<string, string> =
     LOG_LEVEL: 'warn',
     SMS_CODE_SECRET: 'bench',
     APP_DIST_DIR: path.join(dataDir, 'no-app'),
+    // Building a worker's index holds its event loop for a while; that is not overload.
+    OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   })
 
