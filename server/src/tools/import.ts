@@ -5,10 +5,14 @@ import { connect } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { loadTalkItems, parseImport } from '../domain/library/importFile.js'
 import { loadSettings } from '../settings.js'
+import { importContentFile } from './importContentFile.js'
 
+// `--kind KIND` loads content of that kind instead of talk scripts.
+const kindAt = process.argv.indexOf('--kind')
+const kind = kindAt > 1 ? process.argv.splice(kindAt, 2)[1] ?? '' : null
 const file = process.argv[2]
 if (!file) {
-  console.error('用法：npm run import -- 文件.json 或 文件.csv')
+  console.error('用法：npm run import -- 文件.json 或 文件.csv；内容：npm run import -- --kind 种类 文件.json')
   process.exit(2)
 }
 let text: string
@@ -18,6 +22,7 @@ try {
   console.error(`无法读取文件 ${file}：${(err as Error).message}`)
   process.exit(2)
 }
+if (kind !== null) process.exit(await importContentFile(kind, file, text))
 
 const { items, problems } = parseImport(file, text)
 if (problems.length) {

@@ -60,7 +60,7 @@ function toInput(raw: { group: unknown; category: unknown; title: unknown; sex: 
 }
 
 /** Line (from 1) on which each element of the top-level JSON array starts. */
-function arrayElementLines(text: string): number[] {
+export function arrayElementLines(text: string): number[] {
   const lines: number[] = []
   let line = 1
   let depth = 0
