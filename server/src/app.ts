@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -10,6 +10,10 @@ import type { ApiHandler, ApiRoutes } from './http/api.js'
 import { buildContext } from './http/context.js'
 import { envelope, Refusal, toAnswer } from './http/envelope.js'
 import { normalizeFields } from './http/fields.js'
+import { shedExcessLoad } from './http/loadShedding.js'
+import { followRequestOrigin } from './http/origin.js'
+import { refuseCrossSitePosts } from './http/sameSite.js'
+import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { registerUpload } from './http/upload.js'
 import { routeFiles } from './routes/index.js'
 import { assetsDir, type Settings } from './settings.js'
@@ -17,6 +21,7 @@ import { assetsDir, type Settings } from './settings.js'
 export const API_PREFIX = '/wechat.php/'
 const NOT_FOUND = '接口不存在'
 const BUSY = '服务器繁忙，请稍后再试'
+const BAD_ADDRESS = '请求地址无法识别'
 
 /** Collects every route file into one path → handler map; a path defined twice is a bug. */
 function apiTable(extra: Record<string, ApiRoutes>): Map<string, ApiHandler> {
@@ -36,13 +41,27 @@ function bodyErrorMessage(err: FastifyError): string {
   return '请求内容无法解析'
 }
 
+/** A hop count trusts that many hops nearest to us, whatever their address; a list trusts those addresses. */
+function trustedHops(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust
+  return trust
+}
+
 /** `extraRoutes` lets tests mount routes of their own beside the real ones. */
 export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<string, ApiRoutes> = {}): Promise<FastifyInstance> {
-  const app = Fastify({
+  const tls = settings.tlsCertFile && settings.tlsKeyFile ? { cert: fs.readFileSync(settings.tlsCertFile), key: fs.readFileSync(settings.tlsKeyFile) } : undefined
+  const options: FastifyServerOptions & { https?: typeof tls } = {
     logger: { level: settings.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
     bodyLimit: settings.formLimitBytes,
-    trustProxy: settings.trustProxy,
-  })
+    trustProxy: trustedHops(settings.trustProxy),
+    ...(tls ? { https: tls } : {}),
+    // Errors Fastify meets before any route (a broken % escape in the address) answer the envelope too.
+    frameworkErrors: (err, request, reply) => {
+      request.log.info({ code: err.code }, 'refused request address')
+      void (reply as FastifyReply).status(400).send(envelope(0, BAD_ADDRESS, {}))
+    },
+  }
+  const app = Fastify(options) as unknown as FastifyInstance
   const api = apiTable(extraRoutes)
 
   // Only form bodies (and multipart for the upload) are understood; JSON or text is refused.
@@ -50,6 +69,10 @@ export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<s
   await app.register(formbody, { bodyLimit: settings.formLimitBytes })
   await app.register(multipart)
   await app.register(cookie)
+  await shedExcessLoad(app, settings)
+  await registerSecurityHeaders(app, settings)
+  refuseCrossSitePosts(app, settings)
+  followRequestOrigin(app, settings)
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode ?? 500

@@ -3,15 +3,12 @@ import { connect } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { flushSearchLog } from './domain/library/searchLog.js'
 import { runSeeds } from './seed/index.js'
-import { accountSettings } from './domain/accounts/settings.js'
-import { loadSettings, type Settings } from './settings.js'
+import type { Settings } from './settings.js'
+import { startSettings } from './startSettings.js'
 
 function readSettings(): Settings {
   try {
-    const settings = loadSettings()
-    // Feature settings are read lazily; read them now so a bad value stops the start, not a request.
-    accountSettings(settings)
-    return settings
+    return startSettings()
   } catch (err) {
     console.error(`柚语 cannot start: ${(err as Error).message}`)
     process.exit(1)
@@ -41,6 +38,6 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   })
 }
 
-const address = await app.listen({ port: settings.port, host: settings.host })
+const address = await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog })
 const port = new URL(address).port
 console.log(`柚语 is listening on http://localhost:${port} (public address ${settings.publicUrl})`)
