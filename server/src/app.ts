@@ -98,7 +98,7 @@ export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<s
     }
   })
 
-  registerUpload(app, settings)
+  registerUpload(app, settings, db)
 
   fs.mkdirSync(path.join(settings.dataDir, 'uploads'), { recursive: true })
   await app.register(fastifyStatic, {

@@ -4,6 +4,7 @@ import type { ContentTables } from '../domain/content/tables.js'
 import type { LibraryTables } from '../domain/library/tables.js'
 import type { ReferralTables } from '../domain/referral/tables.js'
 import type { AddressTables } from '../domain/addresses/tables.js'
+import type { UploadsTables } from '../domain/uploads.js'
 
 /**
  * The tables every feature shares. Features declare their own tables in an interface of
@@ -33,7 +34,7 @@ export interface CoreTables {
   }
 }
 
-export type Database = CoreTables & AccountsTables & LibraryTables & ContentTables
+export type Database = CoreTables & AccountsTables & LibraryTables & ContentTables & UploadsTables
   & ReferralTables & AddressTables
 export type DB = Kysely<Database>
 export type UserRow = Selectable<CoreTables['users']>
