@@ -132,7 +132,8 @@ export interface AddressForm {
 }
 
 export interface OldImgCategory {
-  id: number
+  /** Emoticon categories by number; couple-avatar categories as "a" and a number. */
+  id: number | string
   name: string
 }
 

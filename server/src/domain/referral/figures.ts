@@ -4,10 +4,11 @@ import type { DB } from '../../db/database.js'
 import { shanghaiPeriods } from './clock.js'
 import { balanceOf } from './ledger.js'
 import { yuan } from './money.js'
+import type { LedgerKind } from './tables.js'
 
 /** Earnings that count as the user's own (invites and editors' credits) and as their team's. */
-const OWN_KINDS = ['invite', 'credit'] as const
-const TEAM_KINDS = ['team'] as const
+const OWN_KINDS: LedgerKind[] = ['invite', 'credit']
+const TEAM_KINDS: LedgerKind[] = ['team']
 
 interface Sums {
   today: number
@@ -16,7 +17,7 @@ interface Sums {
   total: number
 }
 
-async function earnings(db: DB, userId: number, kinds: readonly string[], now: Date): Promise<Sums> {
+async function earnings(db: DB, userId: number, kinds: LedgerKind[], now: Date): Promise<Sums> {
   const p = shanghaiPeriods(now)
   const since = (d: Date) => sql<number>`coalesce(sum(case when julianday(created_at) >= julianday(${d.toISOString()}) then amount_cents end), 0)`
   const row = await db
@@ -28,7 +29,7 @@ async function earnings(db: DB, userId: number, kinds: readonly string[], now: D
       sql<number>`coalesce(sum(amount_cents), 0)`.as('total'),
     ])
     .where('user_id', '=', userId)
-    .where('kind', 'in', kinds as string[])
+    .where('kind', 'in', kinds)
     // Nothing later than now counts (a clock set back, a test's fixed now).
     .where(sql<boolean>`julianday(created_at) <= julianday(${now.toISOString()})`)
     .executeTakeFirstOrThrow()

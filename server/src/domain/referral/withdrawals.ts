@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { WithdrawRecord, WithdrawWay } from '@yuyu/contract'
 import type { DB } from '../../db/database.js'
 import { refuse } from '../accounts/refusal.js'
+import { uploadPathOf } from '../uploads.js'
 import { shanghaiText } from './clock.js'
 import { balanceOf } from './ledger.js'
 import { centsOf, yuan } from './money.js'
@@ -54,7 +55,7 @@ function pictureOf(raw: string): string {
 function accountText(fields: Record<string, string>, rule: WayRule['account']): string {
   const value = (fields[rule.field] ?? '').trim()
   if (value === '') refuse(rule.missing)
-  if ([...value].length > MAX_FIELD) refuse(`${rule.missing.replace('请输入', '')}不能超过${MAX_FIELD}个字`)
+  if ([...value].length > MAX_FIELD) refuse(`${rule.missing.replace('请输入您的', '')}不能超过${MAX_FIELD}个字`)
   return value
 }
 
@@ -75,8 +76,10 @@ export async function submitWithdrawal(db: DB, req: WithdrawRequest): Promise<nu
   if (!way) refuse('请选择提现方式')
   const account = accountText(f, way.account)
   const payee = accountText(f, way.payee)
-  const img = pictureOf(f.img ?? '')
-  if (img !== '' && !(await req.ownsUpload(img))) refuse('收款二维码无效，请重新上传')
+  const sent = pictureOf(f.img ?? '')
+  // Kept as its stored path, so the record does not depend on the origin it was sent through.
+  const img = sent === '' ? '' : uploadPathOf(sent)
+  if (img === null || (img !== '' && !(await req.ownsUpload(img)))) refuse('收款二维码无效，请重新上传')
   // A first look spares the transaction for the plain case; the insert below is what decides.
   if ((await balanceOf(db, req.userId)) < cents) refuse(NOT_ENOUGH)
 
