@@ -2,7 +2,7 @@ import { CODE_OK, type AddressEntry, type AddressForm } from '@yuyu/contract'
 import type { Query } from '../../host/query.js'
 import { refusalText } from '../shared/accountNotices.js'
 import { EarlierPage } from '../shared/earlierPage.js'
-import { buildRegionTables, settleWheels, startWheels, type Named, type RegionTables, type WheelState } from './regionWheels.js'
+import { buildRegionTables, settleWheels, startWheels, type Named, type RegionTables, type WheelState } from '../shared/regionWheels.js'
 
 export const INCOMPLETE = '请将信息填写完整'
 

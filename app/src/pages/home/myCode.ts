@@ -1,6 +1,6 @@
 import type { MyQrCode } from '@yuyu/contract'
 import { EarlierPage } from '../shared/earlierPage.js'
-import { drawPoster, POSTER_HEIGHT, POSTER_WIDTH, type PosterFiles } from './poster.js'
+import { drawPoster, POSTER_HEIGHT, POSTER_WIDTH, type PosterFiles } from '../shared/poster.js'
 
 const PICTURES = ['distribution_bg_image', 'headimgurl', 'my_code'] as const
 
