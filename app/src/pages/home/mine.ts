@@ -4,7 +4,7 @@ import { refusalText } from '../shared/accountNotices.js'
 import { EarlierPage } from '../shared/earlierPage.js'
 import { openEarlierAgreement } from '../shared/earlierForm.js'
 import { signedInByCode } from '../shared/earlierSign.js'
-import { AUTH_FAILED, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
+import { AUTH_FAILED, offersWechat, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
 
 export const DEFAULT_AVATAR = '/static/images/head.jpg'
 
@@ -34,6 +34,13 @@ export default class OldMinePage extends EarlierPage {
   is_open_wechat_empower: number | string = ''
   qwe = DEFAULT_AVATAR
   xxk = ROWS
+  /** Whether this platform has WeChat at all; without it the WeChat row never shows. */
+  hasWechat = false
+
+  override onLoad(): void {
+    super.onLoad()
+    void offersWechat(this.platform).then((offered) => (this.hasWechat = offered))
+  }
 
   override onShow(): void {
     if (!this.backFromBackground) void this.refresh()
@@ -72,7 +79,7 @@ export default class OldMinePage extends EarlierPage {
   /** Whether row i of `xxk` is drawn. */
   shows(index: number): boolean {
     const vip = this.vip || {}
-    if (index === 0) return is(this.is_open_wechat_empower, 1) && is(vip.is_bind_applet, 0)
+    if (index === 0) return this.hasWechat && is(this.is_open_wechat_empower, 1) && is(vip.is_bind_applet, 0)
     if (index === 1) return is(vip.is_agent, 1)
     if (index === 4) return is(vip.is_password, 0)
     return true
@@ -86,9 +93,10 @@ export default class OldMinePage extends EarlierPage {
   }
 
   async authorize(): Promise<void> {
+    if (!(await offersWechat(this.platform))) return
     const signed = await wechatSignIn(this.platform)
-    if (signed.kind === 'unavailable') return
-    if (signed.kind === 'noProfile') return this.toast(AUTH_FAILED)
+    // With WeChat on the phone, "unavailable" now means its sign-in failed.
+    if (signed.kind !== 'signedIn') return this.toast(AUTH_FAILED)
     const res = await this.api.getData({ url: 'vip/authorization', data: wechatFields(signed), loading: true })
     if (res.code !== CODE_OK) return
     if ((res.data as { user_id?: unknown } | null)?.user_id === 0) {

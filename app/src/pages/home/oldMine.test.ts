@@ -27,6 +27,21 @@ describe('earlier personal centre', () => {
     expect(shownRows(page)).toEqual(rows)
   })
 
+  it('a platform without WeChat never shows the WeChat row; a failed WeChat sign-in says 授权失败', async () => {
+    const h = await createHarness({ storage: { user_id: 5 } })
+    h.fake.signInProviders = ['apple']
+    h.server.on('Home/configData', ok({ is_open_wechat_empower: 1 }))
+    h.server.on('vip/sign', ok(1))
+    h.server.on('vip/getUserInfo', ok({ is_bind_applet: 0, is_agent: 1 }))
+    const page = await h.open<OldMinePage>('/pages/home/mine')
+    expect(shownRows(page)).not.toContain('微信授权')
+    h.fake.signInProviders = ['weixin']
+    h.fake.signInResults.weixin = new Error('login:fail')
+    await h.settled(page.authorize())
+    expect(h.fake.toastTexts()).toEqual(['授权失败'])
+    expect(h.server.requestsTo('vip/authorization')).toHaveLength(0)
+  })
+
   it('a refused sign check replaces the page with the earlier login', async () => {
     const h = await createHarness({ storage: { user_id: 5 } })
     h.server.on('vip/sign', refuse('未登录'))
