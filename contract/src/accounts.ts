@@ -18,6 +18,8 @@ export interface WechatAuthorisation {
   openid?: string
   headimgurl?: string
   nickname?: string
+  /** Sent empty by the earlier login page; accepted and ignored. */
+  invite_code?: string
 }
 
 /** Rich texts are sanitized HTML; pictures are full addresses. */

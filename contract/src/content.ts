@@ -147,16 +147,8 @@ export interface OldArticleDetail extends OldArticleRow {
   content: string
 }
 
-/** An old audio lesson; `is_play` always 1 from the server. */
-export interface Lesson {
-  id: number
-  title: string
-  music_path: string
-  music_time: number
-  change_music_time: string
-  play_num: number
-  is_play: number
-}
+/** An old audio lesson: an audio track without the list page's playback fields. */
+export type Lesson = Pick<AudioTrack, 'id' | 'title' | 'music_path' | 'music_time' | 'change_music_time' | 'play_num' | 'is_play'>
 
 export interface CourseInfo {
   title: string

@@ -1,5 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
+import fs from 'node:fs'
 import path from 'node:path'
+import tls from 'node:tls'
 import v8 from 'node:v8'
 import { choiceSetting, fileSetting, numberSetting, originsSetting, SettingError, trustProxySetting, urlSetting, wholeSetting } from './settingReaders.js'
 
@@ -21,6 +23,8 @@ export interface Settings {
   uploadMaxMb: number
   formLimitBytes: number
   logLevel: string
+  /** Requests slower than this are logged at info level (warn); the rest only at debug. */
+  logSlowMs: number
   /** Proxies in front whose X-Forwarded-* headers count: a hop count or their addresses. */
   trustProxy: number | string[] | false
   /** Pending connections the kernel may queue before accepting. */
@@ -57,6 +61,14 @@ function databaseFileFrom(url: string | undefined, dataDir: string): string {
   return url
 }
 
+function checkTls(certFile: string, keyFile: string): void {
+  try {
+    tls.createSecureContext({ cert: fs.readFileSync(certFile), key: fs.readFileSync(keyFile) })
+  } catch (err) {
+    throw new SettingError(`TLS_CERT/TLS_KEY: the certificate and key do not load as a PEM pair (${(err as Error).message})`)
+  }
+}
+
 /** 90% of the heap this process may grow to. */
 const defaultHeapCapMb = () => Math.floor((v8.getHeapStatistics().heap_size_limit * 0.9) / 1024 / 1024)
 
@@ -70,6 +82,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const tlsCertFile = fileSetting(env, 'TLS_CERT')
   const tlsKeyFile = fileSetting(env, 'TLS_KEY')
   if (!tlsCertFile !== !tlsKeyFile) throw new SettingError(`${tlsCertFile ? 'TLS_KEY' : 'TLS_CERT'} is needed too: https needs both TLS_CERT and TLS_KEY`)
+  if (tlsCertFile && tlsKeyFile) checkTls(tlsCertFile, tlsKeyFile)
   return {
     port,
     host: env.HOST_ADDRESS || '0.0.0.0',
@@ -81,6 +94,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     uploadMaxMb: numberSetting(env, 'UPLOAD_MAX_MB', 10, 0.001, 1024),
     formLimitBytes: Math.round(numberSetting(env, 'FORM_LIMIT_MB', 1, 0.001, 1024) * 1024 * 1024),
     logLevel: choiceSetting(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
+    logSlowMs: numberSetting(env, 'LOG_SLOW_MS', 500, 0.001, 3_600_000),
     trustProxy: trustProxySetting(env),
     listenBacklog: wholeSetting(env, 'LISTEN_BACKLOG', 4096, 1, 65535),
     tlsCertFile,

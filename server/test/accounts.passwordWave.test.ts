@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.js'
-import { accountsServer, signUp } from './accountsHelpers.js'
+import { accountsServer, sendAndReadCode, signUp } from './accountsHelpers.js'
 
 const isLogin = async (s: TestServer, userId: number, token?: string) => (await s.call('vip/isLogin', { user_id: userId }, token)).data.is_login
 
@@ -89,5 +89,13 @@ describe('setting a password', () => {
     for (let i = 0; i < 5; i++) await s.call('Vip/login', { mobile_phone: '13800005005', password: 'wrong1' })
     const answer = await s.call('vip/setupPassword', { user_id: user.userId, password: 'new123', repassword: 'new123' }, user.token)
     expect(answer.message).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it('recovers by SMS code even while the number is locked out, which unlocks it', async () => {
+    await withPassword(s, '13800005006', 'right1')
+    for (let i = 0; i < 5; i++) await s.call('Vip/login', { mobile_phone: '13800005006', password: 'wrong1' })
+    const code = await sendAndReadCode(s, '13800005006')
+    expect((await s.call('vip/forget', { mobile_phone: '13800005006', code, password: 'new123', repassword: 'new123' })).code).toBe(1)
+    expect((await s.call('Vip/login', { mobile_phone: '13800005006', password: 'new123' })).code).toBe(1)
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { INVITE_CONFIG } from '../src/domain/accounts/invites.js'
+import { INVITE_CONFIG, joinInviter } from '../src/domain/accounts/invites.js'
 import { NO_PASSWORD_YET } from '../src/domain/accounts/passwordChange.js'
 import { siteConfig } from '../src/domain/siteConfig.js'
 import { sessionFrom, type TestServer } from './helpers.js'
@@ -164,6 +164,12 @@ describe('vip/register from the old pages', () => {
     expect((await register('13600004443', { invite_code: thirdCode })).body.code).toBe(1)
     expect((await userRow(invited.body.data.user_id)).inviter_id).toBe(inviter.body.data.user_id)
     expect((await userRow(third.body.data.user_id)).inviter_id).toBeNull()
+  })
+
+  it('never puts an account in its own team', async () => {
+    const { body } = await register('13600004451')
+    await expect(joinInviter(s.db, body.data.user_id, { inviterId: body.data.user_id })).rejects.toThrow('不能填写自己的邀请码')
+    expect((await userRow(body.data.user_id)).inviter_id).toBeNull()
   })
 
   it('refuses an unknown code before spending the SMS code; the official code means no inviter', async () => {

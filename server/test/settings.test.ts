@@ -37,10 +37,12 @@ describe('settings', () => {
     expect(() => startSettings({ ...base, [name]: value })).toThrow(name)
   })
 
-  it('needs both TLS files or neither', () => {
+  it('needs both TLS files or neither, and a pair that loads', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuyu-tls-'))
-    fs.writeFileSync(path.join(dir, 'cert.pem'), 'x')
-    expect(() => startSettings({ ...base, TLS_CERT: path.join(dir, 'cert.pem') })).toThrow('TLS_KEY')
+    const cert = path.join(dir, 'cert.pem')
+    fs.writeFileSync(cert, 'not a certificate')
+    expect(() => startSettings({ ...base, TLS_CERT: cert })).toThrow('TLS_KEY')
+    expect(() => startSettings({ ...base, TLS_CERT: cert, TLS_KEY: cert })).toThrow('TLS_CERT/TLS_KEY')
     fs.rmSync(dir, { recursive: true })
   })
 

@@ -5,7 +5,6 @@ import type { Settings } from '../settings.js'
 
 const APPLE_SCRIPT_ORIGIN = 'https://appleid.cdn-apple.com'
 const APPLE_ORIGIN = 'https://appleid.apple.com'
-const VANT_FONT_HOST = 'at.alicdn.com'
 
 /**
  * The Content-Security-Policy of the app, built from the settings: our own origin and
@@ -24,8 +23,7 @@ export function contentSecurityPolicy(settings: Settings, https: boolean): strin
     // Editors' pictures and WeChat avatars may live on other https hosts.
     ['img-src', ...trusted, 'data:', 'blob:', 'https:'],
     ['media-src', ...ours, 'blob:'],
-    // Vant's icon font is inlined; its stylesheet still names the font host as a fallback.
-    ['font-src', ...ours, 'data:', VANT_FONT_HOST],
+    ['font-src', ...ours, 'data:'],
     ['connect-src', ...trusted, ...(apple ? [APPLE_ORIGIN] : [])],
     ['frame-src', ...(apple ? [APPLE_ORIGIN] : ["'none'"])],
     ['form-action', "'self'", ...(apple ? [APPLE_ORIGIN] : [])],

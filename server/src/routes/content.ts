@@ -1,18 +1,16 @@
 import type { ApiResponse, AudioTrack } from '@yuyu/contract'
 import { casePage, viewCase } from '../domain/content/cases.js'
 import { avatarCategories, avatarPictures, GALLERY_TYPES, galleryCategoryPage, galleryPictures } from '../domain/content/galleries.js'
-import { countPlay, lengthText, trackPage, videoPage, type TrackRow } from '../domain/content/media.js'
+import { countPlay, trackPage, videoPage, type TrackRow } from '../domain/content/media.js'
 import { articlePage, schoolCategories, viewArticle, type ArticleRow } from '../domain/content/school.js'
 import { CASE_KIND, type CaseKind } from '../domain/content/tables.js'
 import { defineApi, type ApiContext } from '../http/api.js'
 import { optionalId, requiredId } from '../http/fields.js'
 import { pagedList, pageRequest } from '../http/paging.js'
-import { CONTENT_PAGE_SIZE, fullAddress, galleryType, keywordOf, notFound } from './contentFields.js'
+import { CONTENT_PAGE_SIZE, fullAddress, galleryType, keywordOf, lessonAnswer, notFound } from './contentFields.js'
 
-export function trackAnswer(ctx: ApiContext, t: TrackRow): AudioTrack {
-  // Every row starts stopped; the page changes these fields in place.
-  return { ...t, music_path: fullAddress(ctx)(t.music_path), change_music_time: lengthText(t.music_time), is_play: 1, currentTimeStr: '00:00', sliderValue: 0, start_second: 0 }
-}
+// Every row starts stopped at its beginning; the page changes these fields in place.
+const trackAnswer = (ctx: ApiContext, t: TrackRow): AudioTrack => ({ ...lessonAnswer(ctx, t), currentTimeStr: '00:00', sliderValue: 0, start_second: 0 })
 
 const schoolRow = (ctx: ApiContext, { pictures: _, browse_num, ...a }: ArticleRow) => ({ ...a, img_path: fullAddress(ctx)(a.img_path), browse_actual: browse_num })
 

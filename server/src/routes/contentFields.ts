@@ -1,4 +1,6 @@
-import { MAX_QUERY_CHARS } from '../domain/library/segment.js'
+import type { Lesson } from '@yuyu/contract'
+import { lengthText, type TrackRow } from '../domain/content/media.js'
+import { MAX_QUERY_CHARS } from '../domain/search/index.js'
 import type { ApiContext } from '../http/api.js'
 import { Refusal } from '../http/envelope.js'
 import { publicAddress } from '../settings.js'
@@ -21,3 +23,6 @@ export function galleryType(ctx: ApiContext, allowed: readonly number[]): number
 }
 
 export const notFound = (what: string) => new Refusal(`该${what}不存在或已下架`)
+
+/** An audio track as both generations list it: full address, length as text, stopped. */
+export const lessonAnswer = (ctx: ApiContext, t: TrackRow): Lesson => ({ ...t, music_path: fullAddress(ctx)(t.music_path), change_music_time: lengthText(t.music_time), is_play: 1 })

@@ -1,6 +1,6 @@
 import type { ApiResponse, CollectState } from '@yuyu/contract'
 import { casePage, viewCase } from '../domain/content/cases.js'
-import { countPlayOncePerHour, lengthText, trackCount, trackPage } from '../domain/content/media.js'
+import { countPlayOncePerHour, trackCount, trackPage } from '../domain/content/media.js'
 import { articlePage, schoolCategories, viewArticle, type ArticleRow } from '../domain/content/school.js'
 import { CASE_KIND } from '../domain/content/tables.js'
 import { cancelTip, collectTip, tipCards, type CollectOutcome } from '../domain/content/tips.js'
@@ -8,7 +8,7 @@ import { authed, defineApi, type ApiContext } from '../http/api.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { requiredId } from '../http/fields.js'
 import { pagedList, pageRequest } from '../http/paging.js'
-import { CONTENT_PAGE_SIZE, fullAddress, keywordOf, notFound } from './contentFields.js'
+import { CONTENT_PAGE_SIZE, fullAddress, keywordOf, lessonAnswer, notFound } from './contentFields.js'
 
 /** The old home lists its articles under this category number. */
 export const HOME_ARTICLES_CATEGORY = -100
@@ -85,8 +85,7 @@ export default defineApi({
   async 'Api/musicList'(ctx): Promise<ApiResponse<'Api/musicList'>> {
     const req = pageRequest(ctx.fields, CONTENT_PAGE_SIZE)
     const page = await trackPage(ctx.db, req)
-    const full = fullAddress(ctx)
-    return pagedList(req, page.total, page.items.map((t) => ({ ...t, music_path: full(t.music_path), change_music_time: lengthText(t.music_time), is_play: 1 })))
+    return pagedList(req, page.total, page.items.map((t) => lessonAnswer(ctx, t)))
   },
 
   async 'Api/musicIndexData'(ctx): Promise<ApiResponse<'Api/musicIndexData'>> {

@@ -9,7 +9,8 @@ export default {
     await siteConfig(db).setDefaults({
       [EARLIER_CONFIG.audioBanner]: '/media/earlier/audio_banner.svg',
       [INVITE_CONFIG.showOfficial]: '1',
-      [INVITE_CONFIG.officialCode]: '666888',
+      // The code of an id below the first account's, so no account can hold it (see 0006_invites).
+      [INVITE_CONFIG.officialCode]: '080080',
       [INVITE_CONFIG.required]: '0',
     })
   },

@@ -31,8 +31,7 @@ export default class AddressEditPage extends EarlierPage implements WheelState, 
   area_id: number | string = ''
   area_name = ''
 
-  override onLoad(query: Query): void {
-    super.onLoad()
+  protected override opened(query: Query): void {
     const id = query.id ?? '0'
     if (id !== '0' && id !== '') void this.loadAddress(id)
     void this.loadRegions()

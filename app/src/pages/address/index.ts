@@ -8,8 +8,8 @@ export const EDIT_ROUTE = '/pages/address/edit'
 export default class AddressListPage extends EarlierPage {
   list: AddressEntry[] = []
 
-  override onShow(): void {
-    if (!this.backFromBackground) void this.load()
+  protected override shown(): Promise<void> {
+    return this.load()
   }
 
   async load(): Promise<void> {

@@ -1,7 +1,6 @@
 import { CODE_OK } from '@yuyu/contract'
 import { Page } from '../../host/page.js'
-import { refusalText } from '../shared/accountNotices.js'
-import { backFromEarlier } from '../shared/earlierForm.js'
+import { backFromEarlier, toastMessage } from '../shared/earlierForm.js'
 
 /** Lets the success message be read before the page closes. */
 export const LEAVE_AFTER_MS = 300
@@ -16,8 +15,8 @@ export default class ChangePasswordPage extends Page {
     this.globalData.isAppFb = false
   }
 
-  goBack(): void {
-    backFromEarlier(this)
+  goBack(): Promise<void> {
+    return backFromEarlier(this)
   }
 
   async submit(): Promise<void> {
@@ -26,7 +25,7 @@ export default class ChangePasswordPage extends Page {
       data: { repassword: this.repassword, password: this.password, primary_password: this.primary_password },
       loading: true,
     })
-    this.toast(refusalText(res))
-    if (res.code === CODE_OK) this.later(LEAVE_AFTER_MS, () => backFromEarlier(this))
+    toastMessage(this, res)
+    if (res.code === CODE_OK) this.later(LEAVE_AFTER_MS, () => void backFromEarlier(this))
   }
 }

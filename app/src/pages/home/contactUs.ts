@@ -5,8 +5,7 @@ import { EarlierPage } from '../shared/earlierPage.js'
 export default class ContactUsPage extends EarlierPage {
   all: Partial<ContactUs> | '' = ''
 
-  override async onLoad(): Promise<void> {
-    super.onLoad()
+  protected override async opened(): Promise<void> {
     const res = await this.api.getData({ url: 'Vip/contactUs', loading: true })
     this.all = (res.data as { data?: ContactUs } | undefined)?.data ?? ''
   }

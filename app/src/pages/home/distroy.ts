@@ -12,8 +12,7 @@ export default class DistroyPage extends EarlierPage implements EarlierCodeForm 
   currentTime = 61
   is_click = false
 
-  override async onLoad(): Promise<void> {
-    super.onLoad()
+  protected override async opened(): Promise<void> {
     const res = await this.api.getData({ url: 'home/getConfig', loading: true })
     this.tu = (res.data as AppConfig | undefined) ?? ''
   }

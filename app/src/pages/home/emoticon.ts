@@ -14,14 +14,12 @@ export default class OldEmoticonPage extends EarlierPage {
   /** Bumped on every reload of the categories, so the tab bar starts afresh. */
   categoryRound = 0
 
-  override onLoad(query: Query): void {
-    super.onLoad()
+  protected override opened(query: Query): void {
     this.type = query.type ?? ''
     if (this.type === '1') this.ctx.window.setTitle('表情包')
   }
 
-  override async onShow(): Promise<void> {
-    if (this.backFromBackground) return
+  protected override async shown(): Promise<void> {
     const res = await this.api.getData({ url: 'Api/imgCategory', data: { type: this.type }, loading: true })
     if (res.code !== CODE_OK) return
     this.category = Array.isArray(res.data.category) ? res.data.category : []

@@ -1,8 +1,8 @@
 import { CODE_OK } from '@yuyu/contract'
 import { Page } from '../../host/page.js'
-import { ENTER_CODE, refusalText } from '../shared/accountNotices.js'
+import { ENTER_CODE } from '../shared/accountNotices.js'
 import { ENTER_PHONE_NUMBER, GET_CODE, LATER_COUNTDOWN_FROM, sendEarlierCode, type EarlierCodeForm } from '../shared/earlierCode.js'
-import { PASSWORDS_DIFFER, backFromEarlier, passes } from '../shared/earlierForm.js'
+import { PASSWORDS_DIFFER, backFromEarlier, passes, toastMessage } from '../shared/earlierForm.js'
 
 /** Password reset by SMS code; the server holds the password rules. */
 export default class EarlierForgetPage extends Page implements EarlierCodeForm {
@@ -18,8 +18,8 @@ export default class EarlierForgetPage extends Page implements EarlierCodeForm {
     this.globalData.isAppFb = false
   }
 
-  goBack(): void {
-    backFromEarlier(this)
+  goBack(): Promise<void> {
+    return backFromEarlier(this)
   }
   sendCode(): Promise<void> {
     return sendEarlierCode(this)
@@ -37,8 +37,7 @@ export default class EarlierForgetPage extends Page implements EarlierCodeForm {
       data: { mobile_phone: this.phone, password: this.password, code: this.code, repassword: this.password_repeat },
       loading: true,
     })
-    if (res.code !== CODE_OK) return this.toast(refusalText(res))
-    this.globalData.isAppFb = false
-    void this.nav.back()
+    if (res.code !== CODE_OK) return toastMessage(this, res)
+    await backFromEarlier(this)
   }
 }

@@ -7,8 +7,7 @@ export default class GetRulePage extends EarlierPage {
   type = ''
   config: Partial<AppConfig> = {}
 
-  override async onLoad(query: Query): Promise<void> {
-    super.onLoad()
+  protected override async opened(query: Query): Promise<void> {
     this.type = query.type ?? ''
     const res = await this.api.getData({ url: 'home/getConfig', loading: true })
     if (res.code === CODE_OK) this.config = res.data

@@ -32,8 +32,7 @@ export default class IncomePage extends EarlierPage {
   tab_id: 1 | 2 = 1
   all: Partial<DistributionCenter> | '' = ''
 
-  override async onLoad(): Promise<void> {
-    super.onLoad()
+  protected override async opened(): Promise<void> {
     const res = await this.api.getData({ url: 'Distribution/getDistributionCenterData', loading: true })
     this.all = (res.data as DistributionCenter | undefined) ?? {}
   }

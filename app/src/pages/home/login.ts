@@ -1,10 +1,10 @@
 import { CODE_OK } from '@yuyu/contract'
 import { Page } from '../../host/page.js'
-import { alertOnce, refusalText } from '../shared/accountNotices.js'
 import { appleSignIn } from '../shared/appleSignIn.js'
-import { AGREE_TO_TERMS, openEarlierAgreement, passes } from '../shared/earlierForm.js'
+import { AGREE_TO_TERMS, openEarlierAgreement, passes, toastMessage } from '../shared/earlierForm.js'
 import { EARLIER_HOME_ROUTE, enterEarlierHome, keepUser } from '../shared/signedIn.js'
-import { AUTH_FAILED, hasWechatProvider, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
+import { hasWechatProvider } from '../shared/wechatSignIn.js'
+import { signInWithWechat } from '../shared/wechatSignInSteps.js'
 import { switchedOn } from '../newhome/login.js'
 
 export const ENTER_PHONE = '请输入手机号'
@@ -80,18 +80,16 @@ export default class EarlierLoginPage extends Page {
     if (!ok) return
     const res = await this.api.getData({ url: 'vip/login', data: { mobile_phone: this.phone, password: this.password }, loading: true })
     if (res.code === CODE_OK) enterEarlierHome(this, res.data?.user_id)
-    else this.toast(refusalText(res))
+    else toastMessage(this, res)
   }
 
   async wxLogin(): Promise<void> {
     if (!this.is_gree) return this.toast(AGREE_TO_TERMS)
-    const wx = await wechatSignIn(this.platform)
-    if (wx.kind === 'unavailable') return
-    if (wx.kind === 'noProfile') return void alertOnce(this.platform, AUTH_FAILED)
-    this.openid = wx.openId
-    const res = await this.api.getData({ url: 'Vip/wechat', data: { ...wechatFields(wx), invite_code: this.invite_code }, loading: true })
-    if (res.code === CODE_OK) enterEarlierHome(this, res.data?.user_id)
-    else void alertOnce(this.platform, refusalText(res))
+    await signInWithWechat(this, {
+      extra: { invite_code: this.invite_code },
+      seen: (openId) => (this.openid = openId),
+      signedIn: (userId) => enterEarlierHome(this, userId),
+    })
   }
 
   async appleLogin(): Promise<void> {
@@ -99,10 +97,11 @@ export default class EarlierLoginPage extends Page {
     await appleSignIn(this, {
       bindRoute: BIND_ROUTE,
       linked: (userId) => enterEarlierHome(this, userId),
-      madeWithoutPhone: (userId) => {
+      madeWithoutPhone: async (userId) => {
         keepUser(this, userId)
         this.globalData.isAppFb = false
-        void this.nav.back()
+        // Relaunched after an expired session, the login has no page below it.
+        if (!(await this.nav.back())) this.goHome()
       },
     })
   }

@@ -4,7 +4,7 @@ import { refusalText } from '../shared/accountNotices.js'
 import { EarlierPage } from '../shared/earlierPage.js'
 import { openEarlierAgreement } from '../shared/earlierForm.js'
 import { signedInByCode } from '../shared/earlierSign.js'
-import { AUTH_FAILED, offersWechat, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
+import { AUTH_FAILED, hasWechatProvider, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
 
 export const DEFAULT_AVATAR = '/static/images/head.jpg'
 
@@ -37,13 +37,12 @@ export default class OldMinePage extends EarlierPage {
   /** Whether this platform has WeChat at all; without it the WeChat row never shows. */
   hasWechat = false
 
-  override onLoad(): void {
-    super.onLoad()
-    void offersWechat(this.platform).then((offered) => (this.hasWechat = offered))
+  protected override opened(): void {
+    void hasWechatProvider(this.platform).then((offered) => (this.hasWechat = offered))
   }
 
-  override onShow(): void {
-    if (!this.backFromBackground) void this.refresh()
+  protected override shown(): void {
+    void this.refresh()
   }
 
   override async onPullDownRefresh(): Promise<void> {
@@ -93,7 +92,7 @@ export default class OldMinePage extends EarlierPage {
   }
 
   async authorize(): Promise<void> {
-    if (!(await offersWechat(this.platform))) return
+    if (!(await hasWechatProvider(this.platform))) return
     const signed = await wechatSignIn(this.platform)
     // With WeChat on the phone, "unavailable" now means its sign-in failed.
     if (signed.kind !== 'signedIn') return this.toast(AUTH_FAILED)

@@ -9,8 +9,7 @@ export default class MyCodePage extends EarlierPage {
   all: Partial<MyQrCode> | '' = ''
   data: PosterFiles = { distribution_bg_image: '', headimgurl: '', my_code: '' }
 
-  override async onLoad(): Promise<void> {
-    super.onLoad()
+  protected override async opened(): Promise<void> {
     const res = await this.api.getData({ url: 'Distribution/getMyQrCodeData', loading: true })
     const all = (res.data as MyQrCode | undefined) ?? {}
     this.all = all

@@ -12,8 +12,8 @@ export default class MyCollectPage extends EarlierPage {
   position_X = 0
   as = 0
 
-  override onShow(): void {
-    if (!this.backFromBackground) void this.load()
+  protected override shown(): Promise<void> {
+    return this.load()
   }
 
   async load(): Promise<void> {
@@ -23,7 +23,7 @@ export default class MyCollectPage extends EarlierPage {
     this.choosen = this.list.slice(0, 1)
   }
 
-  get shown(): TipCard | undefined {
+  get current(): TipCard | undefined {
     return this.choosen[0]
   }
 
@@ -55,7 +55,7 @@ export default class MyCollectPage extends EarlierPage {
   }
 
   async cancelCollect(): Promise<void> {
-    const item = this.shown
+    const item = this.current
     if (!item) return
     await this.api.getData({ url: 'Home/collectCancel', data: { news_id: item.id }, loading: true })
     await this.load()

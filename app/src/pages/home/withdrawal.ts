@@ -21,8 +21,7 @@ export default class WithdrawalPage extends EarlierPage {
   ali_pay_name = ''
   img_path: string[] = []
 
-  override async onLoad(): Promise<void> {
-    super.onLoad()
+  protected override async opened(): Promise<void> {
     for (const key of RESTORED) {
       const stored = this.platform.storage.get(key)
       if (!present(stored)) continue

@@ -8,8 +8,7 @@ export default class WithdrawalRecordPage extends EarlierPage {
   page = 0
   load_status: LoadStatus = ''
 
-  override onLoad(): void {
-    super.onLoad()
+  protected override opened(): void {
     void this.loadList(1)
   }
 

@@ -8,7 +8,8 @@ import { checkedCodeLabel, resetCheckedCode, sendCheckedCode, type CheckedCodeFo
 import { isPhoneNumber } from '../shared/phoneNumber.js'
 import { enterSignedIn, keepUser } from '../shared/signedIn.js'
 import { appleSignIn } from '../shared/appleSignIn.js'
-import { AUTH_FAILED, offersWechat, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
+import { hasWechatProvider } from '../shared/wechatSignIn.js'
+import { signInWithWechat } from '../shared/wechatSignInSteps.js'
 
 export const AGREE_FIRST = '请阅读并同意隐私政策和用户协议'
 export { APPLE_UNAVAILABLE } from '../shared/appleSignIn.js'
@@ -70,7 +71,7 @@ export default class LoginPage extends Page implements CheckedCodeForm {
     if (this.ready) return
     this.ready = true
     this.phoneType = this.globalData.phoneType
-    void offersWechat(this.platform).then((offered) => (this.hasWechat = offered))
+    void hasWechatProvider(this.platform).then((offered) => (this.hasWechat = offered))
     const res = await this.api.getData({ url: 'Love/configData', data: { phone_type: this.phoneType }, loading: true })
     if (res.code !== CODE_OK) return
     this.is_open_wechat_empower = res.data?.is_open_wechat_empower ?? ''
@@ -127,14 +128,11 @@ export default class LoginPage extends Page implements CheckedCodeForm {
 
   async wxLogin(): Promise<void> {
     if (!this.isAgree) return this.toast(AGREE_FIRST)
-    const wx = await wechatSignIn(this.platform)
-    if (wx.kind === 'unavailable') return
-    if (wx.kind === 'noProfile') return void alertOnce(this.platform, AUTH_FAILED)
-    // Kept even when the server refuses: a later SMS-code login sends it along.
-    this.openid = wx.openId
-    const res = await this.api.getData({ url: 'Vip/wechat', data: wechatFields(wx), loading: true })
-    if (res.code === CODE_OK) enterSignedIn(this, res.data?.user_id)
-    else showRefusal(this.platform, res)
+    await signInWithWechat(this, {
+      // Kept even when the server refuses: a later SMS-code login sends it along.
+      seen: (openId) => (this.openid = openId),
+      signedIn: (userId) => enterSignedIn(this, userId),
+    })
   }
 
   async appleLogin(): Promise<void> {

@@ -10,7 +10,7 @@ export interface AppleSignInSteps {
   /** The identity already has an account: it is signed in. */
   linked(userId: number): void
   /** A new account without a phone was made for it. */
-  madeWithoutPhone(userId: unknown): void
+  madeWithoutPhone(userId: unknown): void | Promise<void>
 }
 
 /**
@@ -39,5 +39,5 @@ export async function appleSignIn(page: Page, steps: AppleSignInSteps): Promise<
   }
   const created = await page.api.getData({ url: 'Vip/nobindMobilePhoneByThird', data: { provide_id: provideId, provide: 'apple' }, loading: true })
   if (created.code !== CODE_OK) return
-  steps.madeWithoutPhone(created.data?.user_id)
+  await steps.madeWithoutPhone(created.data?.user_id)
 }

@@ -1,7 +1,7 @@
 import { CODE_OK } from '@yuyu/contract'
 import { runCountdown } from '../../families/codeCountdown.js'
 import type { Page } from '../../host/page.js'
-import { refusalText } from './accountNotices.js'
+import { toastMessage } from './earlierForm.js'
 
 export const ENTER_PHONE_NUMBER = '请输入电话号'
 export const GET_CODE = '获取验证码'
@@ -17,6 +17,7 @@ export interface EarlierCodeForm extends Page {
   currentTime: number
   /** True while the button is disabled. */
   is_click: boolean
+  sendCode(): Promise<void>
 }
 
 /**
@@ -28,7 +29,7 @@ export async function sendEarlierCode(page: EarlierCodeForm): Promise<void> {
   if (page.is_click) return
   if (page.phone === '') return page.toast(ENTER_PHONE_NUMBER)
   const res = await page.api.getData({ url: 'Vip/sendCode', data: { mobile_phone: page.phone }, loading: true })
-  page.toast(refusalText(res))
+  toastMessage(page, res)
   if (res.code !== CODE_OK) return
   page.is_click = true
   runCountdown(

@@ -1,11 +1,10 @@
 import { CODE_OK } from '@yuyu/contract'
 import { Page } from '../../host/page.js'
 import type { Query } from '../../host/query.js'
-import { refusalText } from './accountNotices.js'
 import { ENTER_PHONE_NUMBER, GET_CODE, sendEarlierCode, type EarlierCodeForm } from './earlierCode.js'
-import { AGREE_TO_TERMS, PASSWORDS_DIFFER, backFromEarlier, openEarlierAgreement, passes } from './earlierForm.js'
-import { enterEarlierHome } from './signedIn.js'
+import { AGREE_TO_TERMS, PASSWORDS_DIFFER, backFromEarlier, openEarlierAgreement, passes, toastMessage } from './earlierForm.js'
 import { ENTER_CODE } from './accountNotices.js'
+import { enterEarlierHome } from './signedIn.js'
 
 /**
  * The two earlier registration pages: number, SMS code and agreement, and either a password
@@ -48,8 +47,8 @@ export abstract class EarlierRegisterPage extends Page implements EarlierCodeFor
     this.official_invite_code = res.data.official_invite_code ?? ''
   }
 
-  goBack(): void {
-    backFromEarlier(this)
+  goBack(): Promise<void> {
+    return backFromEarlier(this)
   }
   toggleAgree(): void {
     this.is_gree = !this.is_gree
@@ -81,7 +80,7 @@ export abstract class EarlierRegisterPage extends Page implements EarlierCodeFor
       },
       loading: true,
     })
-    this.toast(refusalText(res))
+    toastMessage(this, res)
     if (res.code === CODE_OK) enterEarlierHome(this, res.data?.user_id)
   }
 }

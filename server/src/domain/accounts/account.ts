@@ -54,7 +54,7 @@ export async function bindWechat(d: AccountDeps, userId: number, authCode: strin
 /** Sets the signed-in account's password; the caller ends the account's other sessions. */
 export async function setPassword(d: AccountDeps, userId: number, password: string, repeat: string): Promise<void> {
   checkNewPassword(password, repeat, { empty: '请输入登录密码', emptyRepeat: '请输入确认密码' })
-  await users(d.db).setPasswordHash(userId, await newPasswordHash(d, { userId }, password))
+  await users(d.db).setPasswordHash(userId, await newPasswordHash(d, password, { userId }))
 }
 
 /**

@@ -42,15 +42,15 @@ export async function checkPassword(d: AccountDeps, account: PasswordAccount, pa
 }
 
 /**
- * Hashes a new password for an account under the same limits: a slot among the few hashes
- * that run at once, and a try that is refused while the account or address is locked out
- * (given back once the password is stored).
+ * Hashes a new password in one of the few hash slots. With `limited`, the hash also takes a
+ * try of that account and address, refused while they are locked out by failed tries and
+ * given back once hashed; a recovery proven by an SMS code passes none.
  */
-export async function newPasswordHash(d: AccountDeps, account: PasswordAccount, password: string): Promise<string> {
+export async function newPasswordHash(d: AccountDeps, password: string, limited?: PasswordAccount): Promise<string> {
   return inHashSlot(d.settings, async () => {
+    if (!limited) return hashPassword(password, config(d).passwordHashCost)
     const limits = loginLimits(d.db)
-    const key = triesKey(await accountOf(d, account), account)
-    const tryId = await limits.reserve(key, d.ip)
+    const tryId = await limits.reserve(triesKey(await accountOf(d, limited), limited), d.ip)
     try {
       return await hashPassword(password, config(d).passwordHashCost)
     } finally {

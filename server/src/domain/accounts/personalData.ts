@@ -8,7 +8,7 @@ import { eraseReferralData } from '../referral/withdrawals.js'
  * Tables that reference `users.id` with ON DELETE CASCADE need no entry.
  */
 export const personalDataErasers: Record<string, (db: DB, userId: number) => Promise<unknown>> = {
-  searchHistory: (db, userId) => clearSearchHistory(db, searchOwner(userId, '')),
+  searchHistory: (db, userId) => clearSearchHistory(db, searchOwner(userId, ''), userId),
   // Addresses and favourites go with the account (ON DELETE CASCADE); paid withdrawals stay for the books.
   referral: eraseReferralData,
 }

@@ -115,7 +115,7 @@ export async function recoverPassword(d: AccountDeps, rawPhone: string, code: st
   await codesOf(d).consume(phone, code)
   const user = await users(d.db).byPhone(phone)
   if (!user) refuse('该手机号尚未注册')
-  await users(d.db).setPasswordHash(user.id, await newPasswordHash(d, { phone }, password))
+  await users(d.db).setPasswordHash(user.id, await newPasswordHash(d, password))
   // Whoever knew the old password is signed out everywhere.
   await sessionStore(d.db).endAllOf(user.id)
   await loginLimits(d.db).clear(phone)

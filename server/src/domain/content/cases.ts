@@ -1,5 +1,5 @@
 import type { DB } from '../../db/database.js'
-import { hasKeyword, htmlText, rankByKeyword } from './contentSearch.js'
+import { hasKeyword, searchCases } from './contentSearch.js'
 import { rowsInOrder, type Page, type Slice } from './paging.js'
 import type { CaseKind } from './tables.js'
 
@@ -16,9 +16,8 @@ export interface CaseSummaryRow {
 /** Cases or captions in editors' order; by relevance when there is a keyword. */
 export async function casePage(db: DB, kind: CaseKind, keyword: string, slice: Slice): Promise<Page<CaseSummaryRow>> {
   const ofKind = db.selectFrom('cases').where('kind', '=', kind)
-  if (hasKeyword(keyword)) {
-    const docs = await ofKind.select(['id', 'title', 'objective', 'contect']).orderBy('sort').orderBy('id', 'desc').execute()
-    const ids = rankByKeyword(keyword, docs.map((d) => ({ id: d.id, fields: [{ text: d.title, weight: 3 }, { text: d.objective, weight: 2 }, { text: htmlText(d.contect), weight: 1 }] })))
+  if (hasKeyword(db, keyword)) {
+    const ids = searchCases(db, keyword, kind)
     return rowsInOrder(ids, slice, (page) => db.selectFrom('cases').select(SUMMARY).where('id', 'in', page).execute())
   }
   const { n } = await ofKind.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/database.js'
-import { hasKeyword, rankByKeyword } from './contentSearch.js'
+import { hasKeyword, searchGalleryCategories } from './contentSearch.js'
 import { rowsInOrder, type Page, type Slice } from './paging.js'
 
 /** Gallery numbers the category pages post: emoticons, wallpapers, post backgrounds. */
@@ -35,9 +35,8 @@ async function withSamples(db: DB, cats: { id: number; name: string }[]): Promis
 /** Categories of one gallery in editors' order; by relevance of name and search words with a keyword. */
 export async function galleryCategoryPage(db: DB, type: number, keyword: string, slice: Slice): Promise<Page<GalleryCategoryRow>> {
   const ofType = db.selectFrom('emoticon_categories').where('type', '=', type)
-  if (hasKeyword(keyword)) {
-    const docs = await ofType.select(['id', 'name', 'keywords']).orderBy('sort').orderBy('id').execute()
-    const ids = rankByKeyword(keyword, docs.map((d) => ({ id: d.id, fields: [{ text: d.name, weight: 3 }, { text: d.keywords, weight: 1 }] })))
+  if (hasKeyword(db, keyword)) {
+    const ids = searchGalleryCategories(db, keyword, type)
     const page = await rowsInOrder(ids, slice, (p) => db.selectFrom('emoticon_categories').select(['id', 'name']).where('id', 'in', p).execute())
     return { total: page.total, items: await withSamples(db, page.items) }
   }

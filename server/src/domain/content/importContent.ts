@@ -1,7 +1,7 @@
 import type { DB } from '../../db/database.js'
 import { arrayElementLines, type ImportProblem } from '../library/importFile.js'
 import { sanitizeArticle } from './articleHtml.js'
-import { htmlText } from './contentSearch.js'
+import { htmlText, indexArticles, indexCases, indexGalleryCategories } from './contentSearch.js'
 import { CASE_KIND } from './tables.js'
 
 /**
@@ -99,7 +99,12 @@ interface Kind<T> {
   read(r: Reader): T
   /** Inserts or updates the item with this key; `position` is its place in the file. */
   load(db: DB, item: T & { key: string }, position: number): Promise<void>
+  /** Brings the search index up to date for the loaded keys. */
+  index?(db: DB, keys: string[]): Promise<void>
 }
+
+const idsOf = async (db: DB, table: 'articles' | 'cases' | 'emoticon_categories', keys: string[]) =>
+  (await db.selectFrom(table).select('id').where('key', 'in', keys).execute()).map((r) => r.id)
 
 const now = () => new Date().toISOString()
 
@@ -141,6 +146,7 @@ const articles: Kind<{ category: string; name: string; img_path: string; picture
       () => db.insertInto('articles').values({ ...row, sort: position, created_at: created_at || now() }).execute(),
     )
   },
+  index: async (db, keys) => indexArticles(db, await idsOf(db, 'articles', keys)),
 }
 
 const caseKind = (kind: number, noun: string): Kind<{ title: string; objective: string; cover_img: string; contect: string }> => ({
@@ -158,6 +164,7 @@ const caseKind = (kind: number, noun: string): Kind<{ title: string; objective: 
       () => db.insertInto('cases').values({ ...c, kind, sort: position, created_at: now() }).execute(),
     )
   },
+  index: async (db, keys) => indexCases(db, await idsOf(db, 'cases', keys)),
 })
 
 const tips: Kind<{ title: string; objective: string; contect: string }> = {
@@ -233,6 +240,7 @@ const galleries: Kind<{ type: number; name: string; keywords: string; pictures: 
     await db.deleteFrom('emoticon_images').where('category_id', '=', id).execute()
     await db.insertInto('emoticon_images').values(pictures.map((img_path, i) => ({ category_id: id, img_path, is_popular: popular, sort: i + 1 }))).execute()
   },
+  index: async (db, keys) => indexGalleryCategories(db, await idsOf(db, 'emoticon_categories', keys)),
 }
 
 const avatars: Kind<{ name: string; cover_img: string; pairs: [string, string][] }> = {
@@ -316,11 +324,15 @@ export function parseContent(kind: ContentKind, text: string): ParsedContent {
   return { kind, items, problems }
 }
 
-/** Loads checked items in one transaction: all of them or, on any failure, none. */
-export async function loadContent(db: DB, parsed: Pick<ParsedContent, 'kind' | 'items'>): Promise<number> {
+/** Loads checked items with the caller's transaction. */
+export async function loadItems(db: DB, parsed: Pick<ParsedContent, 'kind' | 'items'>): Promise<number> {
   const def = CONTENT_KINDS[parsed.kind] as Kind<Record<string, unknown>>
-  return db.transaction().execute(async (trx) => {
-    for (const [i, item] of parsed.items.entries()) await def.load(trx, item, i + 1)
-    return parsed.items.length
-  })
+  for (const [i, item] of parsed.items.entries()) await def.load(db, item, i + 1)
+  if (parsed.items.length) await def.index?.(db, parsed.items.map((i) => i.key))
+  return parsed.items.length
+}
+
+/** Loads checked items in one transaction: all of them or, on any failure, none. */
+export function loadContent(db: DB, parsed: Pick<ParsedContent, 'kind' | 'items'>): Promise<number> {
+  return db.transaction().execute((trx) => loadItems(trx, parsed))
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/database.js'
-import { hasKeyword, htmlText, rankByKeyword } from './contentSearch.js'
+import { hasKeyword, searchArticles } from './contentSearch.js'
 import { rowsInOrder, type Page, type Slice } from './paging.js'
 
 const ROW = ['a.id', 'a.img_path', 'a.pictures', 'a.name', 'a.is_top', 'a.is_recommend', 'a.browse_num'] as const
@@ -45,9 +45,12 @@ function inQuery(db: DB, q: ArticleQuery) {
 
 /** Pinned first, then recommended, then newest; by relevance when there is a keyword. */
 export async function articlePage(db: DB, q: ArticleQuery, slice: Slice): Promise<Page<ArticleRow>> {
-  if (hasKeyword(q.keyword)) {
-    const docs = await inQuery(db, q).select(['a.id', 'a.name', 'a.content']).orderBy('a.is_top', 'desc').orderBy('a.is_recommend', 'desc').orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').execute()
-    const ids = rankByKeyword(q.keyword, docs.map((d) => ({ id: d.id, fields: [{ text: d.name, weight: 3 }, { text: htmlText(d.content), weight: 1 }] })))
+  if (hasKeyword(db, q.keyword)) {
+    let ids = searchArticles(db, q.keyword, typeof q.category === 'number' ? q.category : undefined)
+    if (q.category === 'recommended') {
+      const recommended = new Set((await inQuery(db, q).select('a.id').execute()).map((r) => r.id))
+      ids = ids.filter((id) => recommended.has(id))
+    }
     return rowsInOrder(ids, slice, async (page) => (await db.selectFrom('articles as a').select(ROW).where('a.id', 'in', page).execute()).map(toRow))
   }
   const { n } = await inQuery(db, q).select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()

@@ -1,3 +1,4 @@
+import type { TipCard } from '@yuyu/contract'
 import { sql } from 'kysely'
 import type { DB } from '../../db/database.js'
 
@@ -6,14 +7,8 @@ import type { DB } from '../../db/database.js'
  * (user, tip); collecting twice or cancelling what is not there changes nothing.
  */
 
-export interface TipCardRow {
-  id: number
-  title: string
-  objective: string
-  contect: string
-  collection: 0 | 1
-  number_collections: number
-}
+/** A card as the app shows it, `contect` still plain text. */
+export type TipCardRow = TipCard
 
 function cards(db: DB, userId: number | null) {
   return db

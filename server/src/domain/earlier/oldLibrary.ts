@@ -1,22 +1,12 @@
 import type { DB } from '../../db/database.js'
 import { findTalkItems } from '../library/library.js'
-import { MAX_QUERY_CHARS } from '../library/segment.js'
+import { MAX_QUERY_CHARS } from '../search/index.js'
 
 /** Characters of a line shown while its row is collapsed. */
 export const PREVIEW_CHARS = 16
 
-export interface OldTalkRow {
-  id: number
-  title: string
-  classification_name: string
-  contect: string
-  num: string
-  is_num: boolean
-  is_show: boolean
-}
-
 /** A line as its row shows it: whole, and cut to the preview when longer than that. */
-export function talkRow(item: { id: number; title: string }, category: string, line: string): OldTalkRow {
+export function talkRow(item: { id: number; title: string }, category: string, line: string) {
   const chars = [...line]
   const cut = chars.length > PREVIEW_CHARS
   return {
@@ -29,6 +19,8 @@ export function talkRow(item: { id: number; title: string }, category: string, l
     is_show: false,
   }
 }
+
+export type OldTalkRow = ReturnType<typeof talkRow>
 
 export interface OldTalkQuery {
   keyword: string
