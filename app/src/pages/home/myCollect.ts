@@ -1,8 +1,7 @@
 import { CODE_OK, type TipCard } from '@yuyu/contract'
 import { EarlierPage } from '../shared/earlierPage.js'
+import { turnedTo } from '../shared/swipeDeck.js'
 
-/** How far a card must travel before it turns to another item. */
-export const SWIPE_PX = 100
 
 /** The user's collected tips on a stack of cards, one shown at a time. */
 export default class MyCollectPage extends EarlierPage {
@@ -46,12 +45,11 @@ export default class MyCollectPage extends EarlierPage {
   }
 
   touchEnd(pageX: number): void {
-    const moved = pageX - this.position_X
     this.as = 0
-    const n = this.list.length
-    if (Math.abs(moved) < SWIPE_PX || n === 0) return
-    this.idx = moved > 0 ? (this.idx + 1) % n : (this.idx - 1 + n) % n
-    this.choosen = [this.list[this.idx]!]
+    const next = turnedTo(this.idx, this.list.length, pageX - this.position_X)
+    if (next === null) return
+    this.idx = next
+    this.choosen = [this.list[next]!]
   }
 
   async cancelCollect(): Promise<void> {
