@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, ok, refuse } from '../../testing/harness.js'
+import type ContactUsPage from './contactUs.js'
+import type DistroyPage from './distroy.js'
 import type OldEmoticonPage from './emoticon.js'
 import type OldMinePage from './mine.js'
 import type MyCollectPage from './myCollect.js'
@@ -108,5 +110,41 @@ describe('earlier gallery', () => {
     preview.longPressActions!.onSelect({ index: 0, url: 'https://s/3.png' })
     await h.flush()
     expect(h.fake.toasts.map((t) => [t.title, t.icon])).toEqual([['保存成功', 'success'], ['保存失败，请稍后重试', 'none']])
+  })
+})
+
+describe('cancellation and customer service', () => {
+  it('cancellation checks phone then code, counts down after a sent code, and relaunches the old home on success without touching storage', async () => {
+    const h = await createHarness({ storage: { user_id: 5 } })
+    h.server.on('home/getConfig', ok({ cancellation_agreement: '<p>注销须知</p>' }))
+    h.server.on('Vip/sendCode', ok({}, '验证码已发送'))
+    h.server.once('Home/Cancellation', refuse('验证码错误'), ok({}, '注销成功'))
+    const page = await h.open<DistroyPage>('/pages/home/distroy')
+    expect(page.notice).toBe('<p>注销须知</p>')
+    await h.settled(page.sendCode())
+    await h.settled(page.confirm())
+    page.phone = '1380'
+    await h.settled(page.confirm())
+    await h.settled(page.sendCode())
+    expect(h.server.lastFields('Vip/sendCode')).toMatchObject({ mobile_phone: '1380' })
+    await h.advance(1000)
+    expect([page.is_click, page.time]).toEqual([true, '60秒'])
+    page.code = '123456'
+    await h.settled(page.confirm())
+    await h.settled(page.confirm())
+    expect(h.fake.toastTexts()).toEqual(['请输入手机号', '请输入手机号', '请输入验证码', '验证码已发送', '验证码错误', '注销成功'])
+    expect(h.host.stackRoutes()).toEqual(['/pages/home/index'])
+    expect(h.fake.storage.get('user_id')).toBe(5)
+  })
+
+  it('customer service shows the first picture and copies the WeChat id with the platform’s own notice', async () => {
+    const h = await createHarness({ storage: { user_id: 5 } })
+    h.server.on('Vip/contactUs', { code: 0, message: '', data: { data: { wechat: 'youyu_kefu', carousel: [] } } })
+    const page = await h.open<ContactUsPage>('/pages/home/contactUs')
+    expect(page.picture).toBe('')
+    await h.settled(page.copy())
+    expect(h.fake.clipboardWrites).toEqual([{ text: 'youyu_kefu', withToast: true }])
+    expect(h.fake.toastTexts()).toEqual(['内容已复制', '复制成功'])
+    expect(h.globalData.isAPPCopy).toBeFalsy()
   })
 })
