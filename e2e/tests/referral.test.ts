@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
@@ -121,6 +122,21 @@ describe('earlier personal centre, earnings and address book in the browser', ()
       await page.getByText('确定删除该地址？').waitFor()
       await page.locator('.van-dialog__confirm').click()
       await expect.poll(() => list.locator('.addr').count()).toBe(1)
+    })
+  })
+
+  it('the invitation poster is composed on a canvas and downloaded as a JPEG', async () => {
+    await withPhone(async (page) => {
+      await signedInAt(page, '13800000103', '/pages/home/myCode')
+      const poster = frame(page, '/pages/home/myCode')
+      await poster.locator('.poster__code').waitFor()
+      const [download] = await Promise.all([page.waitForEvent('download'), poster.getByRole('button', { name: '保存图片' }).click()])
+      expect(download.suggestedFilename()).toMatch(/\.jpg$/)
+      const file = await download.path()
+      const bytes = await readFile(file!)
+      // A JPEG that holds a drawing, not an empty canvas.
+      expect([bytes[0], bytes[1], bytes.length > 5000]).toEqual([0xff, 0xd8, true])
+      await page.getByText('保存成功').waitFor()
     })
   })
 
