@@ -1,5 +1,6 @@
 import { FakeClock } from './fakeClock.js'
 import { FakeAudio, FakeShare } from './fakeAudio.js'
+import { FakeAlbum, FakeCanvas, FakeLocation } from './fakePictures.js'
 import { FakeServer, UPLOAD_PATH, cloneBody, wireFields } from './fakeServer.js'
 import {
   HTTP_TIMEOUT_MS,
@@ -26,6 +27,7 @@ import {
 export { FakeClock } from './fakeClock.js'
 export { FakeServer } from './fakeServer.js'
 export { FakeAudio, FakeAudioPlayer, FakeShare } from './fakeAudio.js'
+export { FakeAlbum, FakeCanvas, FakeLocation } from './fakePictures.js'
 
 /** A modal as shown; press it with `confirm()` / `cancel()`. */
 export interface ShownModal extends ModalOptions {
@@ -61,6 +63,9 @@ export class FakePlatform implements Platform {
   readonly audio = new FakeAudio(this.clock)
   /** Set to undefined for a platform that cannot share. */
   share: FakeShare | undefined = new FakeShare(this.clock)
+  readonly canvas = new FakeCanvas(this.clock)
+  readonly album = new FakeAlbum(this.clock)
+  readonly location = new FakeLocation(this.clock)
 
   // Records
   readonly toasts: ToastOptions[] = []
