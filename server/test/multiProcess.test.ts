@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPostgres } from '../src/db/engine/postgres.js'
+import { creditByEditor } from '../src/domain/referral/ledger.js'
+import { NOT_ENOUGH } from '../src/domain/referral/withdrawals.js'
 import { repoRoot } from '../src/settings.js'
 import { testDatabaseUrl } from './helpers.js'
 import { outboxOf, startServerProcess, type ServerProcess } from './processes.js'
@@ -85,6 +87,17 @@ describe.skipIf(!testDatabaseUrl)(title, { timeout: 60_000 }, () => {
     expect(messages).toContain('密码错误次数过多，请15分钟后再试')
     // The limit holds for the right password too, on either process.
     expect((await a.call('vip/login', { mobile_phone: '13900000004', password: 'rightPassword1' })).body.message).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it('lets exactly one of 50 full-balance withdrawals spread over both pass', async () => {
+    const { userId, cookie } = await signUp('13900000005')
+    const db = openPostgres({ url: database.url, poolSize: 2 })
+    await creditByEditor(db, userId, 5000, '测试')
+    await db.destroy()
+    const form = { user_id: userId, withdraw_type_id: '2', money: '50', wechat_account: 'wx_abc', wechat_nickname: '张三', ali_pay_account: '', ali_pay_name: '', img: '[]' }
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => (i % 2 ? a : b).call('Distribution/submitWithdraw', form, cookie)))
+    expect(answers.filter((r) => r.body.code === 1)).toHaveLength(1)
+    expect(new Set(answers.filter((r) => r.body.code !== 1).map((r) => r.body.message))).toEqual(new Set([NOT_ENOUGH]))
   })
 
   it('finds on one what the import command added, at once, with its own index already built', async () => {

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely'
+import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely'
 
 export type EngineName = 'sqlite' | 'postgres'
 
@@ -36,4 +36,22 @@ export async function withLocks<DB extends Kysely<any>, T>(db: DB, names: string
       throw err
     }
   })
+}
+
+/**
+ * A stored time (ISO text, or `YYYY-MM-DD HH:MM:SS` meaning UTC) as an instant that compares
+ * whatever the text's form: julianday on SQLite, timestamptz on PostgreSQL (sessions run in UTC).
+ */
+export function instant(db: Kysely<any>, value: RawBuilder<unknown> | string): RawBuilder<number> {
+  const v = typeof value === 'string' ? sql.val(value) : value
+  return isPostgres(db) ? sql<number>`(${v})::timestamptz` : sql<number>`julianday(${v})`
+}
+
+/**
+ * Takes the lock of one row until the transaction ends, so transactions deciding on it (a
+ * balance) take turns in every process: SELECT … FOR UPDATE on PostgreSQL. On SQLite nothing
+ * to do: the first write of a transaction takes the file's only write lock.
+ */
+export async function lockRow(trx: Kysely<any>, table: string, id: number): Promise<void> {
+  if (isPostgres(trx)) await sql`SELECT 1 FROM ${sql.table(table)} WHERE id = ${id} FOR UPDATE`.execute(trx)
 }

@@ -53,7 +53,8 @@ export function openPostgres(target: PostgresTarget): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: target.url,
     max: target.poolSize,
-    ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
+    // Times without a zone are UTC, as on SQLite.
+    options: `-c TimeZone=UTC${target.schema ? ` -c search_path=${target.schema}` : ''}`,
   })
   // An idle connection the server dropped must not take the process down.
   pool.on('error', () => {})

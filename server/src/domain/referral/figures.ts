@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { DistributionCenter } from '@yuyu/contract'
 import type { DB } from '../../db/database.js'
+import { instant } from '../../db/engine/index.js'
 import { shanghaiPeriods } from './clock.js'
 import { balanceOf } from './ledger.js'
 import { yuan } from './money.js'
@@ -19,19 +20,20 @@ interface Sums {
 
 async function earnings(db: DB, userId: number, kinds: LedgerKind[], now: Date): Promise<Sums> {
   const p = shanghaiPeriods(now)
-  const since = (d: Date) => sql<number>`coalesce(sum(case when julianday(created_at) >= julianday(${d.toISOString()}) then amount_cents end), 0)`
+  const at = instant(db, sql.ref('created_at'))
+  const since = (d: Date) => sql<number>`coalesce(sum(case when ${at} >= ${instant(db, d.toISOString())} then amount_cents end), 0)`
   const row = await db
     .selectFrom('referral_ledger')
     .select([
       since(p.todayStart).as('today'),
       since(p.monthStart).as('month'),
-      sql<number>`coalesce(sum(case when julianday(created_at) >= julianday(${p.lastMonthStart.toISOString()}) and julianday(created_at) < julianday(${p.monthStart.toISOString()}) then amount_cents end), 0)`.as('lastMonth'),
+      sql<number>`coalesce(sum(case when ${at} >= ${instant(db, p.lastMonthStart.toISOString())} and ${at} < ${instant(db, p.monthStart.toISOString())} then amount_cents end), 0)`.as('lastMonth'),
       sql<number>`coalesce(sum(amount_cents), 0)`.as('total'),
     ])
     .where('user_id', '=', userId)
     .where('kind', 'in', kinds)
     // Nothing later than now counts (a clock set back, a test's fixed now).
-    .where(sql<boolean>`julianday(created_at) <= julianday(${now.toISOString()})`)
+    .where(sql<boolean>`${at} <= ${instant(db, now.toISOString())}`)
     .executeTakeFirstOrThrow()
   return { today: Number(row.today), month: Number(row.month), lastMonth: Number(row.lastMonth), total: Number(row.total) }
 }
@@ -39,6 +41,7 @@ async function earnings(db: DB, userId: number, kinds: LedgerKind[], now: Date):
 /** Registrations of a user's team: direct invitees and theirs, two levels, never deeper. */
 async function registrations(db: DB, userId: number, now: Date) {
   const today = shanghaiPeriods(now).todayStart.toISOString()
+  const joined = instant(db, sql.ref('u.created_at'))
   const row = await db
     .selectFrom('users as u')
     .leftJoin('users as head', 'head.id', 'u.inviter_id')
@@ -46,8 +49,8 @@ async function registrations(db: DB, userId: number, now: Date) {
     .where('u.id', '!=', userId)
     .select([
       sql<number>`count(*)`.as('team'),
-      sql<number>`coalesce(sum(julianday(u.created_at) >= julianday(${today})), 0)`.as('teamToday'),
-      sql<number>`coalesce(sum(u.inviter_id = ${userId} and julianday(u.created_at) >= julianday(${today})), 0)`.as('ownToday'),
+      sql<number>`coalesce(sum(case when ${joined} >= ${instant(db, today)} then 1 else 0 end), 0)`.as('teamToday'),
+      sql<number>`coalesce(sum(case when u.inviter_id = ${userId} and ${joined} >= ${instant(db, today)} then 1 else 0 end), 0)`.as('ownToday'),
     ])
     .executeTakeFirstOrThrow()
   return { team: Number(row.team), teamToday: Number(row.teamToday), ownToday: Number(row.ownToday) }

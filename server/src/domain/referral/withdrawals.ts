@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { WithdrawRecord, WithdrawWay } from '@yuyu/contract'
 import type { DB } from '../../db/database.js'
+import { lockRow } from '../../db/engine/index.js'
 import { refuse } from '../accounts/refusal.js'
 import { uploadPathOf } from '../uploads.js'
 import { shanghaiText } from './clock.js'
@@ -85,6 +86,8 @@ export async function submitWithdrawal(db: DB, req: WithdrawRequest): Promise<nu
 
   const at = (req.now ?? new Date()).toISOString()
   return db.transaction().execute(async (trx) => {
+    // Withdrawals of one account take turns, in every server process, so none reads a balance another is spending.
+    await lockRow(trx, 'users', req.userId)
     const { id } = await trx
       .insertInto('withdrawals')
       .values({ user_id: req.userId, amount_cents: cents, way: way.id, account, payee, img, created_at: at, decided_at: null })
