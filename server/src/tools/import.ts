@@ -1,12 +1,10 @@
 // Loads editors' talk scripts and word lists; format and options in IMPORT.md next to this file.
 import fs from 'node:fs'
 import path from 'node:path'
-import { connect } from '../db/connect.js'
-import { migrateToLatest } from '../db/migrate.js'
-import { exclusively } from '../db/startup.js'
 import { loadTalkItems, parseImport, removeByKeys } from '../domain/library/importFile.js'
 import { parseWordsCsv, saveWords, WORDS_HEADER } from '../domain/search/index.js'
-import { loadSettings } from '../settings.js'
+import type { DB } from '../db/database.js'
+import { databaseName, withDatabase } from './database.js'
 import { importContentFile } from './importContentFile.js'
 
 const USAGE = `用法：
@@ -37,7 +35,7 @@ if (kindAt !== -1) {
   process.exit(await importContentFile(kind, file!, readFile(file!)))
 }
 
-type Job = (db: ReturnType<typeof connect>['db']) => Promise<string>
+type Job = (db: DB) => Promise<string>
 let job: Job
 if (args[0] === '--remove' || args[0] === '--remove-file') {
   const keys = args[0] === '--remove' ? args.slice(1) : readFile(args[1] ?? fail(USAGE, 2)).split(/\r?\n/).map((k) => k.trim()).filter(Boolean)
@@ -73,12 +71,4 @@ if (args[0] === '--remove' || args[0] === '--remove-file') {
   }
 }
 
-const settings = loadSettings()
-const { db } = connect(settings.database)
-try {
-  // A server starting meanwhile migrates first, or waits for this.
-  await exclusively(db, () => migrateToLatest(db))
-  console.log(`${await job(db)}（${settings.databaseFile || 'PostgreSQL'}）`)
-} finally {
-  await db.destroy()
-}
+await withDatabase(async (db, settings) => console.log(`${await job(db)}（${databaseName(settings)}）`))

@@ -1,9 +1,6 @@
 // `npm run import -- --kind KIND FILE`: editors' content of one kind (format in IMPORT.md).
-import { connect } from '../db/connect.js'
-import { migrateToLatest } from '../db/migrate.js'
-import { exclusively } from '../db/startup.js'
 import { CONTENT_KINDS, isContentKind, loadContent, parseContent } from '../domain/content/importContent.js'
-import { loadSettings } from '../settings.js'
+import { databaseName, withDatabase } from './database.js'
 
 export async function importContentFile(kind: string, file: string, text: string): Promise<number> {
   if (!isContentKind(kind)) {
@@ -21,14 +18,9 @@ export async function importContentFile(kind: string, file: string, text: string
     console.error(`文件里没有${noun}，未导入任何内容。`)
     return 1
   }
-  const settings = loadSettings()
-  const { db } = connect(settings.database)
-  try {
-    await exclusively(db, () => migrateToLatest(db))
+  return withDatabase(async (db, settings) => {
     const count = await loadContent(db, parsed)
-    console.log(`已导入 ${count} 条${noun}到 ${settings.databaseFile || 'PostgreSQL'}（编号相同的已更新）。`)
+    console.log(`已导入 ${count} 条${noun}到 ${databaseName(settings)}（编号相同的已更新）。`)
     return 0
-  } finally {
-    await db.destroy()
-  }
+  })
 }
