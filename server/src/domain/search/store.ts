@@ -143,7 +143,8 @@ export async function corpusIndex(db: DB, spec: CorpusSpec, versions?: ReadonlyM
   const known = byName.get(spec.name)
   if (known) {
     const entry = await known
-    if (entry.version >= version) return entry
+    // Not `>=`: a version seen inside a transaction that was then rolled back must not stick.
+    if (entry.version === version) return entry
     // Another request may have started the newer build meanwhile.
     if (byName.get(spec.name) !== known) return corpusIndex(db, spec, versions)
   }
