@@ -50,24 +50,28 @@ function sqliteSink(sqlite: SQLite.Database): Sink {
   }
 }
 
+const TABLES = ['talk_groups', 'talk_categories', 'talk_items', 'talk_lines']
+
 function batchSink(db: DB): Sink {
-  const batches = new Map<string, Row[]>()
-  const flush = async (table: string) => {
-    const rows = batches.get(table)
-    if (rows?.length) await db.insertInto(table as 'talk_lines').values(rows as never).execute()
-    batches.set(table, [])
+  const batches = new Map<string, Row[]>(TABLES.map((t) => [t, []]))
+  // Every batch, parents before children, for the foreign keys.
+  const flush = async () => {
+    for (const t of TABLES) {
+      const rows = batches.get(t)!
+      if (rows.length) await db.insertInto(t as 'talk_lines').values(rows as never).execute()
+      batches.set(t, [])
+    }
   }
   return {
     async add(table, row) {
-      const rows = batches.get(table) ?? batches.set(table, []).get(table)!
+      const rows = batches.get(table)!
       rows.push(row)
-      if (rows.length >= 2000) await flush(table)
+      if (rows.length >= 2000) await flush()
     },
     async done() {
-      // Parents before children, for the foreign keys.
-      for (const t of ['talk_groups', 'talk_categories', 'talk_items', 'talk_lines']) await flush(t)
+      await flush()
       // Ids were given here; identity columns carry on after them.
-      for (const t of ['talk_groups', 'talk_categories', 'talk_items', 'talk_lines']) {
+      for (const t of TABLES) {
         await sql`SELECT setval(pg_get_serial_sequence(${t}, 'id'), (SELECT max(id) FROM ${sql.table(t)}))`.execute(db)
       }
     },
@@ -89,7 +93,7 @@ export async function generateLibrary(db: DB, opts: { seed: number; lines: numbe
   }
   const now = new Date().toISOString()
   const next: Record<string, number> = {}
-  for (const t of ['talk_groups', 'talk_categories', 'talk_items', 'talk_lines'] as const) {
+  for (const t of TABLES as ('talk_groups' | 'talk_categories' | 'talk_items' | 'talk_lines')[]) {
     next[t] = Number((await db.selectFrom(t).select((eb) => eb.fn.max('id').as('m')).executeTakeFirst())?.m ?? 0) + 1
   }
   const id = (t: string) => next[t]++
