@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3'
-import { CompiledQuery } from 'kysely'
+import { sql } from 'kysely'
 import { dbKey, sqliteOrUndefined } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
 import { analyserFor } from '../search/index.js'
@@ -66,6 +66,7 @@ function batchOf(queue: PendingSearch[], block: Set<string>): LogBatch {
   }
 }
 
+/** The SQLite writer's statements. */
 const SQL = {
   addHistory: 'INSERT INTO search_history (owner, keyword, searched_at) VALUES (?, ?, ?) ON CONFLICT (owner, keyword) DO NOTHING',
   touchHistory: 'UPDATE search_history SET searched_at = ? WHERE owner = ? AND keyword = ?',
@@ -76,20 +77,6 @@ const SQL = {
 }
 type LogStatement = keyof typeof SQL
 
-type Step = [LogStatement, (string | number)[]]
-
-/** The batch's statements in order; each step is handed back the number of rows it changed. */
-function* batchSteps(b: LogBatch): Generator<Step, void, number> {
-  const grown = new Set<string>()
-  for (const v of b.votes) yield ['countUser', [v.keyword, v.userId, v.at]]
-  for (const h of b.histories) {
-    if ((yield ['addHistory', [h.owner, h.keyword, h.at]]) > 0) grown.add(h.owner)
-    else yield ['touchHistory', [h.at, h.owner, h.keyword]]
-  }
-  for (const owner of [...grown].sort()) yield ['trimHistory', [owner, owner, HISTORY_SIZE]]
-  for (const m of b.misses) yield ['countMiss', [m.keyword, m.n, m.at, m.at]]
-}
-
 const sqliteStatements = new WeakMap<SQLite.Database, Record<LogStatement, SQLite.Statement>>()
 
 /** SQLite: prepared statements in one synchronous transaction, the cheapest write there is. */
@@ -99,33 +86,60 @@ function writeSqlite(sqlite: SQLite.Database, b: LogBatch): void {
     st = Object.fromEntries(Object.entries(SQL).map(([k, text]) => [k, sqlite.prepare(text)])) as Record<LogStatement, SQLite.Statement>
     sqliteStatements.set(sqlite, st)
   }
-  const statements = st
+  const run = st
   sqlite.transaction(() => {
-    const steps = batchSteps(b)
-    for (let step = steps.next(); !step.done; ) step = steps.next(statements[step.value[0]].run(...step.value[1]).changes)
+    for (const v of b.votes) run.countUser.run(v.keyword, v.userId, v.at)
+    const grown = new Set<string>()
+    for (const h of b.histories) {
+      if (run.addHistory.run(h.owner, h.keyword, h.at).changes > 0) grown.add(h.owner)
+      else run.touchHistory.run(h.at, h.owner, h.keyword)
+    }
+    for (const owner of grown) run.trimHistory.run(owner, owner, HISTORY_SIZE)
+    for (const m of b.misses) run.countMiss.run(m.keyword, m.n, m.at, m.at)
   })()
 }
 
-/** `?` placeholders as PostgreSQL's `$1, $2…`. */
-const numbered = (text: string) => {
-  let i = 0
-  return text.replace(/\?/g, () => `$${++i}`)
-}
-const PG_SQL = Object.fromEntries(Object.entries(SQL).map(([k, text]) => [k, numbered(text)])) as Record<LogStatement, string>
 const RETRY_CODES = new Set(['40P01', '40001'])
 
-/** PostgreSQL: one transaction, tried again when it lost a race (a deadlock) with another process's batch. */
+/**
+ * PostgreSQL: the batch as four set-wise statements in one transaction (a round trip costs more
+ * than a row there), tried again when it lost a race (a deadlock) with another process's batch.
+ */
 async function writePostgres(db: DB, b: LogBatch): Promise<void> {
+  const write = async (trx: DB) => {
+    if (b.votes.length) {
+      await trx
+        .insertInto('search_users')
+        .values(b.votes.map((v) => ({ keyword: v.keyword, user_id: v.userId, searched_at: v.at })))
+        .onConflict((oc) => oc.columns(['keyword', 'user_id']).doUpdateSet({ searched_at: sql`excluded.searched_at` }))
+        .execute()
+    }
+    if (b.histories.length) {
+      const written = await trx
+        .insertInto('search_history')
+        .values(b.histories.map((h) => ({ owner: h.owner, keyword: h.keyword, searched_at: h.at })))
+        .onConflict((oc) => oc.columns(['owner', 'keyword']).doUpdateSet({ searched_at: sql`excluded.searched_at` }))
+        // xmax is 0 on a row this statement inserted rather than updated.
+        .returning(['owner', sql<boolean>`xmax = 0`.as('inserted')])
+        .execute()
+      const grown = [...new Set(written.filter((r) => r.inserted).map((r) => r.owner))].sort()
+      if (grown.length) {
+        await sql`DELETE FROM search_history WHERE id IN (
+          SELECT id FROM (SELECT id, row_number() OVER (PARTITION BY owner ORDER BY searched_at DESC) AS n FROM search_history WHERE owner IN (${sql.join(grown)})) ranked
+          WHERE n > ${HISTORY_SIZE})`.execute(trx)
+      }
+    }
+    if (b.misses.length) {
+      await trx
+        .insertInto('search_misses')
+        .values(b.misses.map((m) => ({ keyword: m.keyword, count: m.n, first_at: m.at, last_at: m.at })))
+        .onConflict((oc) => oc.column('keyword').doUpdateSet({ count: sql`search_misses.count + excluded.count`, last_at: sql`excluded.last_at` }))
+        .execute()
+    }
+  }
   for (let attempt = 1; ; attempt++) {
     try {
-      await db.transaction().execute(async (trx) => {
-        const steps = batchSteps(b)
-        for (let step = steps.next(); !step.done; ) {
-          const res = await trx.executeQuery(CompiledQuery.raw(PG_SQL[step.value[0]], step.value[1]))
-          step = steps.next(Number(res.numAffectedRows ?? 0))
-        }
-      })
-      return
+      return await db.transaction().execute(write)
     } catch (err) {
       if (attempt >= 3 || !RETRY_CODES.has((err as { code?: string }).code ?? '')) throw err
     }
