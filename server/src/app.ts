@@ -1,15 +1,18 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import zlib from 'node:zlib'
 import type { DB } from './db/database.js'
 import type { ApiHandler, ApiRoutes } from './http/api.js'
 import { buildContext } from './http/context.js'
 import { envelope, Refusal, toAnswer } from './http/envelope.js'
 import { normalizeFields } from './http/fields.js'
+import { RequestLog } from './http/requestLog.js'
 import { registerUpload } from './http/upload.js'
 import { routeFiles } from './routes/index.js'
 import { assetsDir, type Settings } from './settings.js'
@@ -17,6 +20,7 @@ import { assetsDir, type Settings } from './settings.js'
 export const API_PREFIX = '/wechat.php/'
 const NOT_FOUND = '接口不存在'
 const BUSY = '服务器繁忙，请稍后再试'
+const COMPRESS_MIN_BYTES = 1024
 
 /** Collects every route file into one path → handler map; a path defined twice is a bug. */
 function apiTable(extra: Record<string, ApiRoutes>): Map<string, ApiHandler> {
@@ -40,6 +44,7 @@ function bodyErrorMessage(err: FastifyError): string {
 export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<string, ApiRoutes> = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
+    logController: new RequestLog(settings.logSlowMs),
     bodyLimit: settings.formLimitBytes,
     trustProxy: settings.trustProxy,
   })
@@ -50,6 +55,12 @@ export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<s
   await app.register(formbody, { bodyLimit: settings.formLimitBytes })
   await app.register(multipart)
   await app.register(cookie)
+  // Answers above a few lines go compressed; the app's own files are compressed at build time.
+  await app.register(compress, {
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode ?? 500
@@ -108,17 +119,21 @@ export async function buildApp(settings: Settings, db: DB, extraRoutes: Record<s
       root: settings.appDistDir,
       prefix: '/',
       wildcard: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => {
         res.setHeader('X-Content-Type-Options', 'nosniff')
+        // The same address may be answered plain, gzip or brotli: caches must key on the encoding.
+        res.setHeader('Vary', 'Accept-Encoding')
         const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   }
 
-  // Routes of the app (`/pages/...`) open the app, which then shows the page they name.
-  const fileLike = /^\/(wechat\.php|applet\.php|static|uploads|media|assets)\//
+  // Routes of the app (`/pages/...`) open the app, which then shows the page they name; a missing
+  // file (anything with an extension, like /robots.txt) is a plain 404.
+  const fileLike = /^\/(wechat\.php|applet\.php|static|uploads|media|assets)\/|\.[a-z0-9]+$/i
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0]
     if ((request.method === 'GET' || request.method === 'HEAD') && hasApp && !fileLike.test(url)) {

@@ -11,6 +11,8 @@ export interface Settings {
   uploadMaxMb: number
   formLimitBytes: number
   logLevel: string
+  /** Requests slower than this are logged at info level (warn); the rest only at debug. */
+  logSlowMs: number
   /** Take the client address from X-Forwarded-For (behind a proxy). */
   trustProxy: boolean
   /** Built app served at `/`; absent in server-only tests. */
@@ -53,6 +55,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     uploadMaxMb: positiveNumber(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
     formLimitBytes: Math.round(positiveNumber(env.FORM_LIMIT_MB, 1, 'FORM_LIMIT_MB') * 1024 * 1024),
     logLevel: env.LOG_LEVEL || 'info',
+    logSlowMs: positiveNumber(env.LOG_SLOW_MS, 500, 'LOG_SLOW_MS'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     appDistDir: path.resolve(env.APP_DIST_DIR || path.join(repoRoot, 'app', 'dist')),
     env,
