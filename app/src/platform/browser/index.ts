@@ -5,6 +5,7 @@ import { createBrowserHttp } from './http.js'
 import { browserTimers, createBrowserLifecycle } from './lifecycle.js'
 import { createBrowserNetwork } from './network.js'
 import { createBrowserPictures } from './pictures.js'
+import { createBrowserRecords } from './records.js'
 import { createBrowserSignIn } from './signIn.js'
 import { createBrowserStorage } from './storage.js'
 import { createBrowserSystem } from './system.js'
@@ -14,6 +15,7 @@ export function createBrowserPlatform(): Platform {
   const dialogs = createBrowserDialogs()
   return {
     storage: createBrowserStorage(),
+    records: createBrowserRecords(),
     clipboard: createBrowserClipboard((text) => dialogs.toast({ title: text, icon: 'success' })),
     system: createBrowserSystem(),
     network: createBrowserNetwork((title, text) => void dialogs.modal({ title, content: text, showCancel: false })),
