@@ -191,7 +191,7 @@ describe('tab pages', () => {
     const h = await signedIn('在吗')
     const home = await h.open<TabPage>(HOME)
     home.closeClipBoard()
-    await h.api.kept.clear()
+    await h.settled(h.api.kept.clear())
     h.server.on('vip/isLogin', { code: 1, message: '', data: { is_login: 1 } })
     h.server.once('vip/isLogin', (await import('../platform/fake.js')).FakeServer.noAnswer())
     await returnWith(h, '新的')
