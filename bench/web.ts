@@ -200,18 +200,24 @@ async function main() {
     await stop(app)
   }
 
-  const rates: Record<string, number> = {}
-  for (const level of ['info', 'silent']) {
-    const server = await start(['npm', 'start'], { LOG_LEVEL: level })
-    try {
-      rates[level] = await isLoginRate(server.port)
-    } finally {
-      await stop(server)
+  // Alternating rounds, so a busy machine weighs on both levels alike.
+  const rates: Record<string, number[]> = { info: [], silent: [] }
+  for (let round = 0; round < 3; round++) {
+    for (const level of ['info', 'silent']) {
+      const server = await start(['npm', 'start'], { LOG_LEVEL: level })
+      try {
+        rates[level].push(await isLoginRate(server.port))
+      } finally {
+        await stop(server)
+      }
     }
   }
-  console.log(`| vip/isLogin at 64 connections, LOG_LEVEL=info | ${rates.info.toFixed(0)} req/s |`)
-  console.log(`| vip/isLogin at 64 connections, LOG_LEVEL=silent | ${rates.silent.toFixed(0)} req/s |`)
-  console.log(`| cost of the default log level | ${((1 - rates.info / rates.silent) * 100).toFixed(1)} % |`)
+  const info = median(rates.info)
+  const silent = median(rates.silent)
+  const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
+  console.log(`| vip/isLogin at 64 connections, LOG_LEVEL=info, median of 3 | ${info.toFixed(0)} req/s (${runs(rates.info)}) |`)
+  console.log(`| vip/isLogin at 64 connections, LOG_LEVEL=silent, median of 3 | ${silent.toFixed(0)} req/s (${runs(rates.silent)}) |`)
+  console.log(`| cost of the default log level | ${((1 - info / silent) * 100).toFixed(1)} % |`)
 }
 
 await main()

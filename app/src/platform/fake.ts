@@ -78,6 +78,10 @@ export class FakePlatform implements Platform {
   clipboardText = ''
   /** While true, clipboard reads are refused. */
   clipboardRefused = false
+  /** False = the platform has no clipboard read at all (a browser without the Clipboard API). */
+  clipboardReadable = true
+  /** While true, clipboard writes are refused. */
+  clipboardWriteRefused = false
   networkType: NetworkType = 'wifi'
   /** While true, network-type queries fail. */
   networkQueryFails = false
@@ -206,11 +210,13 @@ export class FakePlatform implements Platform {
   clipboard = {
     read: (): Promise<string> =>
       this.later(() => {
-        if (this.clipboardRefused) throw new Error('clipboard read refused')
+        if (this.clipboardRefused || !this.clipboardReadable) throw new Error('clipboard read refused')
         return this.clipboardText
       }),
+    canRead: (): boolean => this.clipboardReadable,
     write: (text: string, options?: { withToast?: boolean }): Promise<void> =>
       this.later(() => {
+        if (this.clipboardWriteRefused) throw new Error('clipboard write refused')
         this.clipboardText = text
         this.clipboardWrites.push({ text, withToast: options?.withToast ?? false })
         if (options?.withToast) this.toasts.push({ title: '内容已复制', icon: 'success' })

@@ -59,6 +59,8 @@ export interface RecordFacility {
 export interface ClipboardFacility {
   /** Rejects when the platform refuses the read. */
   read(): Promise<string>
+  /** Whether a read can be asked for at all (a browser without the Clipboard API cannot). */
+  canRead(): boolean
   /** `withToast` shows the platform's own confirmation toast once the text is set. */
   write(text: string, options?: { withToast?: boolean }): Promise<void>
 }

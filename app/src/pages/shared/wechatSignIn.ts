@@ -9,15 +9,23 @@ export type WechatSignIn =
 
 export const AUTH_FAILED = '授权失败'
 
+/**
+ * Whether WeChat sign-in exists on this platform at all (not in a browser, for one). Where it
+ * does not, a server switch for WeChat counts as off and no WeChat control is shown.
+ */
+export async function offersWechat(platform: Platform): Promise<boolean> {
+  if (!platform.signIn) return false
+  try {
+    return (await platform.signIn.providers()).includes('weixin')
+  } catch {
+    return false
+  }
+}
+
 /** The phone's part of a WeChat sign-in: provider check, sign-in, profile in Chinese. */
 export async function wechatSignIn(platform: Platform): Promise<WechatSignIn> {
   const signIn = platform.signIn
-  if (!signIn) return { kind: 'unavailable' }
-  try {
-    if (!(await signIn.providers()).includes('weixin')) return { kind: 'unavailable' }
-  } catch {
-    return { kind: 'unavailable' }
-  }
+  if (!signIn || !(await offersWechat(platform))) return { kind: 'unavailable' }
   let result
   try {
     result = await signIn.login('weixin')
