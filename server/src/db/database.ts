@@ -17,6 +17,10 @@ export interface CoreTables {
     nickname: string
     avatar: string
     created_at: Generated<string>
+    /** Six digits, unique; given when the account is made (migration 0006). */
+    invite_code: Generated<string>
+    /** The account whose invitation code made this one. */
+    inviter_id: number | null
   }
   sessions: {
     id_hash: string

@@ -3,7 +3,7 @@ import { ClipboardPage } from '../../families/clipboard.js'
 import { alertOnce } from '../shared/accountNotices.js'
 import { showRefusal } from '../shared/refusal.js'
 import { USER_KEY } from '../shared/signedIn.js'
-import { AUTH_FAILED, offersWechat, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
+import { AUTH_FAILED, hasWechatProvider, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
 
 export const ACCOUNT_BIND_ROUTE = '/pages/home/bind'
 
@@ -16,7 +16,7 @@ export default class ManagementPage extends ClipboardPage {
   hasWechat = false
 
   override onLoad(): void {
-    void offersWechat(this.platform).then((offered) => (this.hasWechat = offered))
+    void hasWechatProvider(this.platform).then((offered) => (this.hasWechat = offered))
   }
 
   /** Every display, so a number bound meanwhile shows on return. */

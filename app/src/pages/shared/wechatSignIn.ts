@@ -9,23 +9,10 @@ export type WechatSignIn =
 
 export const AUTH_FAILED = '授权失败'
 
-/**
- * Whether WeChat sign-in exists on this platform at all (not in a browser, for one). Where it
- * does not, a server switch for WeChat counts as off and no WeChat control is shown.
- */
-export async function offersWechat(platform: Platform): Promise<boolean> {
-  if (!platform.signIn) return false
-  try {
-    return (await platform.signIn.providers()).includes('weixin')
-  } catch {
-    return false
-  }
-}
-
 /** The phone's part of a WeChat sign-in: provider check, sign-in, profile in Chinese. */
 export async function wechatSignIn(platform: Platform): Promise<WechatSignIn> {
   const signIn = platform.signIn
-  if (!signIn || !(await offersWechat(platform))) return { kind: 'unavailable' }
+  if (!signIn || !(await hasWechatProvider(platform))) return { kind: 'unavailable' }
   let result
   try {
     result = await signIn.login('weixin')
@@ -48,5 +35,17 @@ export function wechatFields(signedIn: Extract<WechatSignIn, { kind: 'signedIn' 
     headimgurl: signedIn.profile.avatarUrl ?? '',
     nickname: signedIn.profile.nickName ?? '',
     auth_code: signedIn.authCode,
+  }
+}
+
+/**
+ * Whether the phone offers WeChat sign-in at all (a browser does not). Without it a server
+ * switch for WeChat counts as off and no WeChat control is drawn, on every page.
+ */
+export async function hasWechatProvider(platform: Platform): Promise<boolean> {
+  try {
+    return (await platform.signIn?.providers())?.includes('weixin') ?? false
+  } catch {
+    return false
   }
 }
