@@ -3,18 +3,20 @@ import { connect } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { flushSearchLog } from './domain/library/searchLog.js'
 import { runSeeds } from './seed/index.js'
-import { accountSettings } from './domain/accounts/settings.js'
-import { loadSettings, type Settings } from './settings.js'
+import type { Settings } from './settings.js'
+import { startSettings } from './startSettings.js'
+
+/** Stops the start with one line: a certificate that does not load, a port that is taken. */
+function stop(err: unknown): never {
+  console.error(`柚语 cannot start: ${(err as Error).message}`)
+  process.exit(1)
+}
 
 function readSettings(): Settings {
   try {
-    const settings = loadSettings()
-    // Feature settings are read lazily; read them now so a bad value stops the start, not a request.
-    accountSettings(settings)
-    return settings
+    return startSettings()
   } catch (err) {
-    console.error(`柚语 cannot start: ${(err as Error).message}`)
-    process.exit(1)
+    stop(err)
   }
 }
 
@@ -22,7 +24,7 @@ const settings = readSettings()
 const { db } = connect(settings.databaseFile)
 await migrateToLatest(db)
 const seeded = await runSeeds(db, settings)
-const app = await buildApp(settings, db)
+const app = await buildApp(settings, db).catch(stop)
 app.addHook('onClose', async () => {
   // Searches of the last few milliseconds are still queued for the log.
   flushSearchLog(db)
@@ -41,6 +43,8 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   })
 }
 
-const address = await app.listen({ port: settings.port, host: settings.host })
+const address = await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog }).catch(stop)
 const port = new URL(address).port
-console.log(`柚语 is listening on http://localhost:${port} (public address ${settings.publicUrl})`)
+const scheme = settings.tlsCertFile ? 'https' : 'http'
+const publicAddress = settings.publicUrlFromRequest ? "each request's own origin" : settings.publicUrl
+console.log(`柚语 is listening on ${scheme}://localhost:${port} (public address ${publicAddress})`)

@@ -1,6 +1,7 @@
 import { sessionStore } from '../sessions.js'
-import { config, type AccountDeps } from './deps.js'
-import { checkNewPassword, hashPassword } from './passwords.js'
+import type { AccountDeps } from './deps.js'
+import { newPasswordHash } from './passwordCheck.js'
+import { checkNewPassword } from './passwords.js'
 import { AccountRefusal, refuse } from './refusal.js'
 import { signInByPassword } from './signIn.js'
 import { users } from './users.js'
@@ -26,6 +27,6 @@ export async function changePassword(d: AccountDeps, userId: number, old: string
     if (err instanceof AccountRefusal && err.message === WRONG_CREDENTIALS) refuse('原密码错误')
     throw err
   }
-  await users(d.db).setPasswordHash(userId, await hashPassword(password, config(d).passwordHashCost))
+  await users(d.db).setPasswordHash(userId, await newPasswordHash(d, password))
   await sessionStore(d.db).endAllOf(userId)
 }

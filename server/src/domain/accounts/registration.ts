@@ -1,6 +1,7 @@
-import { codesOf, config, type AccountDeps } from './deps.js'
+import { codesOf, type AccountDeps } from './deps.js'
 import { checkInviteRequired, invitationOf, joinInviter } from './invites.js'
-import { checkNewPassword, hashPassword } from './passwords.js'
+import { newPasswordHash } from './passwordCheck.js'
+import { checkNewPassword } from './passwords.js'
 import { checkedPhone } from './phone.js'
 import { refuse } from './refusal.js'
 import { defaultNickname, users } from './users.js'
@@ -32,7 +33,7 @@ export async function registerBySmsCode(d: AccountDeps, form: RegistrationForm):
     return { userId: existing.id, created: false }
   }
   await checkInviteRequired(d.db, form.inviteCode)
-  const hash = form.password === '' ? null : await hashPassword(form.password, config(d).passwordHashCost)
+  const hash = form.password === '' ? null : await newPasswordHash(d, form.password)
   return d.db.transaction().execute(async (trx) => {
     // Another request may have made the account while this one was hashing.
     if (await users(trx).byPhone(phone)) refuse(hash ? ALREADY_REGISTERED : '请求过于频繁，请稍后再试')

@@ -1,3 +1,4 @@
+import { wholeSetting } from '../../settingReaders.js'
 import type { Settings } from '../../settings.js'
 
 export interface LibrarySettings {
@@ -9,15 +10,9 @@ export interface LibrarySettings {
 
 export function librarySettings(settings: Settings): LibrarySettings {
   return {
-    pageSize: wholeNumber(settings.env.TALK_PAGE_SIZE, 10, 1, 50),
-    searchCacheSize: wholeNumber(settings.env.SEARCH_CACHE_SIZE, 2000, 0, 100_000),
+    pageSize: wholeSetting(settings.env, 'TALK_PAGE_SIZE', 10, 1, 50),
+    searchCacheSize: wholeSetting(settings.env, 'SEARCH_CACHE_SIZE', 2000, 0, 100_000),
   }
-}
-
-function wholeNumber(raw: string | undefined, fallback: number, min: number, max: number): number {
-  if (raw === undefined || raw.trim() === '') return fallback
-  const n = Number(raw)
-  return Number.isInteger(n) && n >= min && n <= max ? n : fallback
 }
 
 /** site_config keys this module reads. */
