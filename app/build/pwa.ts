@@ -42,8 +42,9 @@ export function installableApp() {
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
-          // Pictures the server hands out (articles, galleries, advertisements), newest kept.
-          urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/static/'),
+          // Pictures our server hands out (articles, galleries, advertisements), newest kept.
+          // Other hosts' pictures load as before: the worker may not fetch them (connect-src).
+          urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.destination === 'image' && !url.pathname.startsWith('/static/'),
           handler: 'CacheFirst',
           options: {
             cacheName: 'yuyu-pictures',
