@@ -1,9 +1,5 @@
 import type SQLite from 'better-sqlite3'
-import { parseScripts } from '../server/src/seed/library/format.js'
-import daily from '../server/src/seed/library/daily.js'
-import dating from '../server/src/seed/library/dating.js'
-import feelings from '../server/src/seed/library/feelings.js'
-import relations from '../server/src/seed/library/relations.js'
+import { readDemoLibrary } from '../server/src/domain/library/demo.js'
 
 /** mulberry32: small, fast and the same on every machine for one seed. */
 export function prng(seed: number) {
@@ -18,7 +14,7 @@ export function prng(seed: number) {
   return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(xs: T[]): T => xs[Math.floor(next() * xs.length)] }
 }
 
-export const demoItems = [daily, feelings, dating, relations].flatMap((t, i) => parseScripts(`组${i}`, t))
+export const demoItems = readDemoLibrary()
 const clauses = (texts: string[]) => [...new Set(texts.flatMap((t) => t.split(/[，。！？～、,.!?…\s]+/)).filter((p) => p.length >= 2))]
 export const lineClauses = clauses(demoItems.flatMap((i) => i.lines.map((l) => l.content)))
 export const titleClauses = clauses(demoItems.map((i) => i.title.replace(/<[^>]+>/g, '')))

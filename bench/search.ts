@@ -32,11 +32,10 @@ async function buildLibrary() {
   await db.transaction().execute((trx) => rebuildSearchIndex(trx))
   rows.push(['index build', `${(ms(t0) / 1000).toFixed(1)} s`])
   sqlite.pragma('optimize')
-  sqlite.exec("INSERT INTO talk_search (talk_search) VALUES ('optimize')")
   sqlite.pragma('wal_checkpoint(TRUNCATE)')
   const size = fs.statSync(dbFile).size
-  const ftsPages = (sqlite.prepare("SELECT sum(pgsize) AS n FROM dbstat WHERE name LIKE 'talk_search%'").get() as { n: number } | undefined)?.n
-  rows.push(['database size', `${(size / 2 ** 20).toFixed(0)} MiB${ftsPages ? ` (search index ${(ftsPages / 2 ** 20).toFixed(0)} MiB)` : ''}`])
+  const tokenPages = (sqlite.prepare("SELECT sum(pgsize) AS n FROM dbstat WHERE name = 'search_docs'").get() as { n: number } | undefined)?.n
+  rows.push(['database size', `${(size / 2 ** 20).toFixed(0)} MiB${tokenPages ? ` (stored tokens ${(tokenPages / 2 ** 20).toFixed(0)} MiB)` : ''}`])
   await db.destroy()
 }
 
@@ -78,29 +77,49 @@ async function stopServer(child: ChildProcess) {
   await new Promise((r) => child.once('exit', r))
 }
 
-async function latency(port: number, label: string, perKind: boolean) {
-  for (const q of queryMix(7, 200, CATEGORIES)) await post(port, 'Love/talikingList', form(q)) // warm-up, other queries
-  const mix = queryMix(42, QUERIES, CATEGORIES)
+async function timed(port: number, q: { keyword: string; classifications_id: string }): Promise<{ t: number; hits: number }> {
+  const t0 = process.hrtime.bigint()
+  const res = await post(port, 'Love/talikingList', form(q))
+  const t = ms(t0)
+  const answer = JSON.parse(res.text)
+  if (answer.code !== 1) throw new Error(`search failed: ${res.text.slice(0, 200)}`)
+  return { t, hits: answer.data.data_list.total }
+}
+
+const figures = (ts: number[]) => {
+  const sorted = [...ts].sort((a, b) => a - b)
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1] }
+}
+const show = (f: { p50: number; p99: number; max: number }) => `p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms`
+
+/** Every query distinct from the ones before it (and the cache off): what a new message costs. */
+async function freshLatency(port: number) {
+  let t0 = process.hrtime.bigint()
+  await timed(port, { keyword: '在吗', classifications_id: '' })
+  rows.push(['first search (builds the in-memory index)', `${ms(t0).toFixed(0)} ms`])
+  for (const q of queryMix(7, 200, CATEGORIES)) await timed(port, q) // warm-up, other queries
   const byKind = new Map<string, number[]>()
   const all: number[] = []
   let hits = 0
-  for (const q of mix) {
-    const t0 = process.hrtime.bigint()
-    const res = await post(port, 'Love/talikingList', form(q))
-    const t = ms(t0)
-    const answer = JSON.parse(res.text)
-    if (answer.code !== 1) throw new Error(`search failed: ${res.text.slice(0, 200)}`)
-    if (answer.data.data_list.total > 0) hits++
+  for (const q of queryMix(42, QUERIES, CATEGORIES)) {
+    const { t, hits: n } = await timed(port, q)
+    if (n > 0) hits++
     all.push(t)
     ;(byKind.get(q.kind) ?? byKind.set(q.kind, []).get(q.kind)!).push(t)
   }
-  all.sort((a, b) => a - b)
-  rows.push([`Love/talikingList latency, ${label} (${QUERIES} queries, ${hits} with hits)`, `p50 ${percentile(all, 50).toFixed(2)} ms, p99 ${percentile(all, 99).toFixed(2)} ms, max ${all[all.length - 1].toFixed(2)} ms`])
-  if (perKind) for (const [kind, ts] of byKind) {
-    ts.sort((a, b) => a - b)
-    rows.push([`  ${kind} (${ts.length})`, `p50 ${percentile(ts, 50).toFixed(2)} ms, p99 ${percentile(ts, 99).toFixed(2)} ms`])
-  }
-  return percentile(all, 99)
+  const f = figures(all)
+  rows.push([`fresh queries, 1 connection (${QUERIES} queries, ${hits} with hits)`, show(f)])
+  for (const [kind, ts] of byKind) rows.push([`  ${kind} (${ts.length})`, show(figures(ts))])
+  return f
+}
+
+/** The same queries again with the result cache on: what a repeated search costs. */
+async function cachedLatency(port: number) {
+  const mix = queryMix(42, QUERIES, CATEGORIES)
+  for (const q of mix) await timed(port, q)
+  const all: number[] = []
+  for (const q of mix) all.push((await timed(port, q)).t)
+  rows.push([`cache hits, 1 connection (the same ${QUERIES} queries again)`, show(figures(all))])
 }
 
 async function throughput(port: number, apiPath: string, bodies: string[]): Promise<number> {
@@ -120,31 +139,38 @@ async function throughput(port: number, apiPath: string, bodies: string[]): Prom
 async function main() {
   console.log(`building a library of ${LINES.toLocaleString('en')} lines in ${dataDir} …`)
   await buildLibrary()
-  // Every query ranked afresh: the worst case, as for texts nobody searched before.
-  const cold = await startServer({ SEARCH_CACHE_SIZE: '0' })
-  let coldP99 = Infinity
+  // Headline figures: the result cache off, so every query is ranked afresh.
+  const fresh = await startServer({ SEARCH_CACHE_SIZE: '0' })
+  const rss = (child: ChildProcess) =>
+    new Promise<number>((resolve) => {
+      child.once('message', (m: { rss: number }) => resolve(m.rss))
+      child.send('rss')
+    })
+  let f = { p50: Infinity, p99: Infinity, max: Infinity }
+  let search = 0
+  let isLogin = 0
   try {
-    coldP99 = await latency(cold.port, 'result cache off', true)
+    f = await freshLatency(fresh.port)
+    search = await throughput(fresh.port, 'Love/talikingList', queryMix(42, QUERIES, CATEGORIES).map(form))
+    isLogin = await throughput(fresh.port, 'vip/isLogin', [new URLSearchParams({ device_number: DEVICE, user_id: '' }).toString()])
+    rows.push([`fresh throughput at ${CONNECTIONS} connections, one worker, ${SECONDS} s each`, `Love/talikingList ${search.toFixed(0)} req/s, vip/isLogin ${isLogin.toFixed(0)} req/s (${((100 * search) / isLogin).toFixed(1)} %)`])
+    rows.push(['server memory after the fresh runs (RSS, index included)', `${((await rss(fresh.child)) / 2 ** 20).toFixed(0)} MiB`])
   } finally {
-    await stopServer(cold.child)
+    await stopServer(fresh.child)
   }
   const { child, port } = await startServer()
-  const rss = () => new Promise<number>((resolve) => {
-    child.once('message', (m: { rss: number }) => resolve(m.rss))
-    child.send('rss')
-  })
   try {
-    const p99 = Math.max(coldP99, await latency(port, 'result cache on', false))
-    const searchBodies = queryMix(42, QUERIES, CATEGORIES).map(form)
-    const search = await throughput(port, 'Love/talikingList', searchBodies)
-    const isLogin = await throughput(port, 'vip/isLogin', [new URLSearchParams({ device_number: DEVICE, user_id: '' }).toString()])
-    rows.push([`throughput at ${CONNECTIONS} connections, ${SECONDS} s each`, `Love/talikingList ${search.toFixed(0)} req/s, vip/isLogin ${isLogin.toFixed(0)} req/s (${((100 * search) / isLogin).toFixed(0)} %)`])
-    rows.push(['server memory (RSS)', `${((await rss()) / 2 ** 20).toFixed(0)} MiB`])
-    rows.push(['targets', `p99 ≤ 10 ms: ${p99 <= 10 ? 'met' : 'missed'}; search ≥ 50 % of vip/isLogin: ${search >= isLogin / 2 ? 'met' : 'missed'}`])
+    await cachedLatency(port)
+    const hot = await throughput(port, 'Love/talikingList', queryMix(42, 100, CATEGORIES).map(form))
+    rows.push([`cache hits: throughput at ${CONNECTIONS} connections (100 repeated queries)`, `${hot.toFixed(0)} req/s`])
   } finally {
     await stopServer(child)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+  rows.push([
+    'targets (fresh queries)',
+    `p50 ≤ 1 ms: ${f.p50 <= 1 ? 'met' : 'missed'}; p99 ≤ 5 ms: ${f.p99 <= 5 ? 'met' : 'missed'}; throughput ≥ 10 % of vip/isLogin: ${search >= isLogin / 10 ? 'met' : 'missed'}`,
+  ])
   const width = Math.max(...rows.map(([k]) => k.length))
   console.log(`\n| ${'measure'.padEnd(width)} | figure |\n|${'-'.repeat(width + 2)}|--------|`)
   for (const [k, v] of rows) console.log(`| ${k.padEnd(width)} | ${v} |`)

@@ -1,7 +1,12 @@
 import { buildApp } from './app.js'
 import { connect } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
-import { flushSearchLog } from './domain/library/searchLog.js'
+import { syncDemoLibrary } from './domain/library/demo.js'
+import { ensureContentIndex } from './domain/content/contentSearch.js'
+import { ensureSearchIndex } from './domain/library/searchIndex.js'
+import { flushSearchLog, purgeSearchLog } from './domain/library/searchLog.js'
+import { librarySettings } from './domain/library/settings.js'
+import { loadShippedWords } from './domain/search/index.js'
 import { runSeeds } from './seed/index.js'
 import type { Settings } from './settings.js'
 import { startSettings } from './startSettings.js'
@@ -24,6 +29,14 @@ const settings = readSettings()
 const { db } = connect(settings.databaseFile)
 await migrateToLatest(db)
 const seeded = await runSeeds(db, settings)
+// Search words, the index and the demo library follow this release on every start.
+await loadShippedWords(db)
+const reindexed = await ensureSearchIndex(db)
+const contentReindexed = await ensureContentIndex(db)
+const demo = await db.transaction().execute((trx) => syncDemoLibrary(trx))
+const { searchLogRetentionDays } = librarySettings(settings)
+await purgeSearchLog(db, searchLogRetentionDays)
+setInterval(() => void purgeSearchLog(db, searchLogRetentionDays).catch((err) => app.log.error(err)), 3_600_000).unref()
 const app = await buildApp(settings, db).catch(stop)
 app.addHook('onClose', async () => {
   // Searches of the last few milliseconds are still queued for the log.
@@ -31,6 +44,8 @@ app.addHook('onClose', async () => {
   await db.destroy()
 })
 if (seeded.length) app.log.info({ seeded }, 'demo data loaded')
+if (contentReindexed.length) app.log.info({ contentReindexed }, 'content search index rebuilt')
+if (reindexed || demo.added + demo.updated + demo.adopted + demo.removed) app.log.info({ reindexed, demo }, 'library brought up to date')
 
 let closing = false
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {

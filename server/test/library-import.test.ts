@@ -35,7 +35,7 @@ describe.each(['json', 'csv'] as const)('import from %s', (kind) => {
   it('loads a good file with sanitized titles, ordered lines, and makes it searchable', async () => {
     const parsed = parseImport(file, GOOD[kind])
     expect(parsed.problems).toEqual([])
-    expect(await loadTalkItems(s.db, parsed.items)).toBe(2)
+    expect(await loadTalkItems(s.db, parsed.items)).toEqual({ added: 2, updated: 0, removed: 0 })
     expect(await titles()).toEqual(['<b>晚饭</b>吃了吗', '晚安'])
     const found = (await s.call('Love/talikingList', { keyword: '晚饭', page: 1 })).data.data_list.data
     expect(found[0]).toMatchObject({ title: '<b>晚饭</b>吃了吗', content: [{ sex: 1, content: '刚吃完面' }, { sex: 1, content: '你呢？' }] })

@@ -1,12 +1,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import SQLite from 'better-sqlite3'
-import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addTalkItems } from '../src/domain/library/library.js'
 import { flushSearchLog } from '../src/domain/library/searchLog.js'
-import { indexItem } from '../src/domain/library/searchIndex.js'
+import { connect } from '../src/db/connect.js'
+import { loadTalkItems } from '../src/domain/library/importFile.js'
 import { loadFixture } from './library.fixture.js'
 import { testServer, type TestServer } from './helpers.js'
 
@@ -91,27 +90,12 @@ describe('Love/talikingList after the library changes', () => {
     const find = async () => titles((await onFile.call('Love/talikingList', { keyword: '火锅', page: 1 })).data.data_list)
     expect(await find()).toEqual([])
     // Another process (the import command) writes through its own connection.
-    const other = new SQLite(file)
-    other.prepare("INSERT INTO talk_items (id, category_id, title, title_text, sex, sort, created_at) VALUES (500, 1, '火锅', '火锅', 2, 99, '')").run()
-    other.prepare("INSERT INTO talk_lines (item_id, position, sex, content) VALUES (500, 1, 1, '好呀')").run()
-    other.prepare("INSERT INTO talk_search (rowid, title_words, title_chars, line_words, line_chars, category) VALUES (500, '火锅', '火 锅', '好呀', '好 呀', 'c1')").run()
-    other.prepare("INSERT INTO talk_search_terms (term, docs) VALUES ('火锅', 1), ('火', 1), ('锅', 1)").run()
-    other.close()
+    const other = connect(file)
+    await loadTalkItems(other.db, [{ group: '日常', category: '吃饭', title: '火锅', sex: 2, lines: [{ sex: 1, content: '好呀' }] }])
+    await other.db.destroy()
     expect(await find()).toEqual(['火锅'])
     await onFile.close()
     fs.rmSync(dir, { recursive: true, force: true })
-  })
-})
-
-describe('search index bookkeeping', () => {
-  it('keeps each token\'s document count equal to what the index holds, through adds and replacements', async () => {
-    await addTalkItems(s.db, [{ group: '日常', category: '吃饭', title: '吃火锅吗', sex: 2, lines: [{ sex: 1, content: '吃吃吃' }] }])
-    await indexItem(s.db, { id: ids.get('在吗')!, categoryId: 1, titleText: '还在吗', lines: ['还在的'] })
-    await sql`CREATE VIRTUAL TABLE temp.v USING fts5vocab(main, talk_search, row)`.execute(s.db)
-    const fromIndex = await sql<{ term: string; doc: number }>`SELECT term, doc FROM temp.v WHERE term NOT LIKE 'c%' ORDER BY term`.execute(s.db)
-    const kept = await s.db.selectFrom('talk_search_terms').select(['term', 'docs']).where('docs', '>', 0).orderBy('term').execute()
-    expect(kept.map((k) => [k.term, k.docs])).toEqual(fromIndex.rows.map((r) => [r.term, r.doc]))
-    expect(titles(await search('还在'))[0]).toBe('在吗')
   })
 })
 
@@ -202,25 +186,27 @@ describe('search log', () => {
     expect(await history({ user_id: u2.userId, device_number: 'shared' }, u2.token)).toEqual([])
   })
 
-  it('serves popular searches as editor groups first, then groups of the most searched', async () => {
-    await s.db.insertInto('search_hot_seeds').values([
+  it('serves popular searches as editor groups first, then texts enough distinct signed-in users searched', async () => {
+    const k = await testServer({ env: { POPULAR_SEARCH_MIN_USERS: '3' } })
+    await loadFixture(k.db)
+    await k.db.insertInto('search_hot_seeds').values([
       { group_no: 1, content: '在吗', sort: 1 },
-      { group_no: 1, content: '晚安', sort: 2 },
       { group_no: 2, content: '生日快乐', sort: 1 },
     ]).execute()
-    for (const device of ['d1', 'd2', 'd3']) await search('累', { device_number: device })
-    for (const device of ['d1', 'd2']) await search('生气', { device_number: device })
-    // Repeats by one device count once; a search that found nothing never becomes popular.
-    for (let i = 0; i < 5; i++) await search('休息', { device_number: 'd9' })
-    await search('完全没有的词', { device_number: 'd1' })
-    await search('在吗', { device_number: 'd4' })
-
-    const hot = (await s.call('Love/searchIndexData', { device_number: 'x' })).data.search_hot
-    expect(hot).toEqual([
-      [{ content: '在吗' }, { content: '晚安' }],
-      [{ content: '生日快乐' }],
-      [{ content: '累' }, { content: '生气' }, { content: '休息' }],
-    ])
+    const users = await Promise.all([1, 2, 3, 4].map(() => k.signedInUser()))
+    const as = (u: { userId: number; token: string }, keyword: string, device = 'd') =>
+      k.call('Love/talikingList', { keyword, page: 1, user_id: u.userId, device_number: device }, u.token)
+    for (const u of users) await as(u, '好累')
+    for (const u of users.slice(0, 3)) await as(u, '我生气了')
+    // Below the threshold: two users, however often, and devices never count.
+    for (let i = 0; i < 5; i++) await as(users[0], '晚饭')
+    await as(users[1], '晚饭')
+    for (const device of ['a', 'b', 'c', 'd', 'e']) await k.call('Love/talikingList', { keyword: '中午吃什么', page: 1, device_number: device })
+    // Enough users, but never shown: digits, a phone number, a blocked word, nothing found.
+    for (const u of users) for (const kw of ['13800138000', '在吗2', '加微信吗', '完全没有的词']) await as(u, kw)
+    const hot = (await k.call('Love/searchIndexData', { device_number: 'x' })).data.search_hot
+    expect(hot).toEqual([[{ content: '在吗' }], [{ content: '生日快乐' }], [{ content: '好累' }, { content: '我生气了' }]])
+    await k.close()
   })
 
   it('keeps searches that found nothing for the editors, with their counts', async () => {
@@ -279,7 +265,7 @@ describe('demo library', () => {
       .executeTakeFirstOrThrow()
     expect(counts.items).toBeGreaterThanOrEqual(200)
     expect(counts.categories).toBeGreaterThanOrEqual(16)
-    expect(counts.groups).toBe(4)
+    expect(counts.groups).toBe(10)
     const first = (await demo.call('Love/talikingList', { keyword: '你今天吃晚饭了吗', page: 1 })).data.data_list.data[0]
     const cat = await demo.db.selectFrom('talk_items as i').innerJoin('talk_categories as c', 'c.id', 'i.category_id').select('c.name').where('i.id', '=', first.id).executeTakeFirstOrThrow()
     expect(cat.name).toBe('吃饭了吗')

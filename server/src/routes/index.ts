@@ -5,6 +5,8 @@ import home from './home.js'
 import signIn from './signIn.js'
 import account from './account.js'
 import earlier from './earlier.js'
+import content from './content.js'
+import oldContent from './oldContent.js'
 
 /** Every route file of `POST /wechat.php/<Controller>/<action>`; add yours here. */
 export const routeFiles: Record<string, ApiRoutes> = {
@@ -14,4 +16,6 @@ export const routeFiles: Record<string, ApiRoutes> = {
   signIn,
   account,
   earlier,
+  content,
+  oldContent,
 }

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@yuyu/contract'
 import { categoryGroups, countCopy, findTalkItems } from '../domain/library/library.js'
-import { MAX_QUERY_CHARS } from '../domain/library/segment.js'
+import { MAX_QUERY_CHARS } from '../domain/search/index.js'
 import { clearSearchHistory, popularSearches, recordSearch, searchHistory, searchOwner } from '../domain/library/searchLog.js'
 import { LIBRARY_CONFIG, librarySettings } from '../domain/library/settings.js'
 import { siteConfig } from '../domain/siteConfig.js'
@@ -15,13 +15,14 @@ const owner = async (ctx: ApiContext) => searchOwner(await ctx.signedInUser(), c
 export default defineApi({
   async 'Love/searchIndexData'(ctx): Promise<ApiResponse<'Love/searchIndexData'>> {
     const who = await owner(ctx)
-    const [history, hot, firstText] = [await searchHistory(ctx.db, who), await popularSearches(ctx.db), await siteConfig(ctx.db).get(LIBRARY_CONFIG.firstEnterText)]
+    const [history, hot, firstText] = [await searchHistory(ctx.db, who), await popularSearches(ctx.db, librarySettings(ctx.settings).popularMinUsers), await siteConfig(ctx.db).get(LIBRARY_CONFIG.firstEnterText)]
     // The how-to notice is for people who have not searched yet.
     return { first_enter_text: history.length ? '' : firstText, search_hot: hot, search_history: history }
   },
 
   async 'Love/clearSearchHistory'(ctx): Promise<ApiResponse<'Love/clearSearchHistory'>> {
-    await clearSearchHistory(ctx.db, await owner(ctx))
+    const user = await ctx.signedInUser()
+    await clearSearchHistory(ctx.db, searchOwner(user, ctx.deviceNumber), user)
     return {}
   },
 
@@ -32,7 +33,10 @@ export default defineApi({
     const lib = librarySettings(ctx.settings)
     const req = pageRequest(ctx.fields, lib.pageSize)
     const found = await findTalkItems(ctx.db, { keyword, categoryId, limit: req.pageSize, offset: req.offset, cacheSize: lib.searchCacheSize })
-    if (keyword && req.page === 1) recordSearch(ctx.db, await owner(ctx), keyword, found.total > 0)
+    if (keyword && req.page === 1) {
+      const user = await ctx.signedInUser()
+      recordSearch(ctx.db, searchOwner(user, ctx.deviceNumber), user, keyword, found.total > 0)
+    }
     return pagedList(req, found.total, found.items)
   },
 

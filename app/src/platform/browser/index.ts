@@ -1,4 +1,5 @@
 import type { Platform } from '../types.js'
+import { createBrowserAudio } from './audio.js'
 import { createBrowserClipboard } from './clipboard.js'
 import { createBrowserDialogs } from './dialogs.js'
 import { createBrowserHttp } from './http.js'
@@ -6,6 +7,7 @@ import { browserTimers, createBrowserLifecycle } from './lifecycle.js'
 import { createBrowserNetwork } from './network.js'
 import { createBrowserPictures } from './pictures.js'
 import { createBrowserRecords } from './records.js'
+import { createBrowserShare } from './share.js'
 import { createBrowserSignIn } from './signIn.js'
 import { createBrowserStorage } from './storage.js'
 import { createBrowserSystem } from './system.js'
@@ -24,6 +26,8 @@ export function createBrowserPlatform(): Platform {
     http: createBrowserHttp(),
     timers: browserTimers,
     lifecycle: createBrowserLifecycle(),
+    audio: createBrowserAudio(),
+    share: createBrowserShare(),
     signIn: createBrowserSignIn({ clientId: import.meta.env.VITE_APPLE_CLIENT_ID, redirectUri: import.meta.env.VITE_APPLE_REDIRECT_URI }),
   }
 }

@@ -7,5 +7,5 @@ import { clearSearchHistory, searchOwner } from '../library/searchLog.js'
  * Tables that reference `users.id` with ON DELETE CASCADE need no entry.
  */
 export const personalDataErasers: Record<string, (db: DB, userId: number) => Promise<unknown>> = {
-  searchHistory: (db, userId) => clearSearchHistory(db, searchOwner(userId, '')),
+  searchHistory: (db, userId) => clearSearchHistory(db, searchOwner(userId, ''), userId),
 }

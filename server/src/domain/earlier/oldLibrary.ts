@@ -1,6 +1,6 @@
 import type { DB } from '../../db/database.js'
 import { findTalkItems } from '../library/library.js'
-import { MAX_QUERY_CHARS } from '../library/segment.js'
+import { MAX_QUERY_CHARS } from '../search/index.js'
 
 /** Characters of a line shown while its row is collapsed. */
 export const PREVIEW_CHARS = 16

@@ -1,12 +1,11 @@
 import type SQLite from 'better-sqlite3'
 import { sqliteOf } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
-import { searchCache } from './searchCache.js'
-import { indexItem, searchIds } from './searchIndex.js'
+import { indexItems, searchIds, unindexItems } from './searchIndex.js'
+import { sanitizeTitle, titleText } from './titleHtml.js'
 
 /** Browsing without a keyword counts up to this many items (a thousand pages). */
 const BROWSE_CAP = 10_000
-import { sanitizeTitle, titleText } from './titleHtml.js'
 
 /** Who speaks: 1 the boy, 2 the girl (the app draws any value other than 1 as the girl). */
 export type Sex = 1 | 2
@@ -17,6 +16,8 @@ export interface TalkLineInput {
 }
 
 export interface TalkItemInput {
+  /** Stable key: loading an item with a known key updates that item. */
+  key?: string
   group: string
   category: string
   /** Title HTML as written; sanitized on the way in. */
@@ -60,31 +61,86 @@ async function categoryId(db: DB, group: string, category: string, cache: Map<st
 
 /** Stores talk items with their lines and indexes them; run it inside the caller's transaction. */
 export async function addTalkItems(db: DB, items: TalkItemInput[]): Promise<number[]> {
+  return (await saveTalkItems(db, items)).ids
+}
+
+export interface SaveResult {
+  /** Ids of the items in input order. */
+  ids: number[]
+  added: number
+  updated: number
+}
+
+/**
+ * Stores talk items: an item whose key is known replaces that item's category, title, sex
+ * and lines (its id and copy count stay); any other item is added. Run it inside the
+ * caller's transaction.
+ */
+export async function saveTalkItems(db: DB, items: TalkItemInput[]): Promise<SaveResult> {
   const cache = new Map<string, number>()
-  const ids: number[] = []
+  const result: SaveResult = { ids: [], added: 0, updated: 0 }
   const now = new Date().toISOString()
+  const indexed = []
   for (const item of items) {
     const catId = await categoryId(db, item.group.trim(), item.category.trim(), cache)
     const title = sanitizeTitle(item.title)
     const plain = titleText(title)
-    let sort = item.sort
+    const known = item.key ? await db.selectFrom('talk_items').select(['id', 'category_id', 'sort']).where('key', '=', item.key).executeTakeFirst() : undefined
+    let sort = item.sort ?? (known && known.category_id === catId ? known.sort : undefined)
     if (sort === undefined) {
       const last = await db.selectFrom('talk_items').select((eb) => eb.fn.max('sort').as('s')).where('category_id', '=', catId).executeTakeFirst()
       sort = Number(last?.s ?? 0) + 1
     }
-    const { id } = await db
-      .insertInto('talk_items')
-      .values({ category_id: catId, title, title_text: plain, sex: item.sex, sort, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    let id: number
+    if (known) {
+      id = known.id
+      await db.updateTable('talk_items').set({ category_id: catId, title, title_text: plain, sex: item.sex, sort }).where('id', '=', id).execute()
+      await db.deleteFrom('talk_lines').where('item_id', '=', id).execute()
+      result.updated++
+    } else {
+      id = (
+        await db
+          .insertInto('talk_items')
+          .values({ category_id: catId, title, title_text: plain, sex: item.sex, sort, created_at: now, key: item.key ?? null })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
+      result.added++
+    }
     await db
       .insertInto('talk_lines')
       .values(item.lines.map((l, i) => ({ item_id: id, position: i + 1, sex: l.sex, content: l.content })))
       .execute()
-    await indexItem(db, { id, categoryId: catId, titleText: plain, lines: item.lines.map((l) => l.content) })
-    ids.push(id)
+    indexed.push({ id, categoryId: catId, titleText: plain, lines: item.lines.map((l) => l.content) })
+    result.ids.push(id)
   }
-  return ids
+  await indexItems(db, indexed)
+  return result
+}
+
+/** Removes items (with their lines) by id and from the index; run it inside the caller's transaction. */
+export async function removeTalkItems(db: DB, ids: number[]): Promise<number> {
+  let n = 0
+  for (let i = 0; i < ids.length; i += 500) {
+    const part = ids.slice(i, i + 500)
+    await db.deleteFrom('talk_lines').where('item_id', 'in', part).execute()
+    n += Number((await db.deleteFrom('talk_items').where('id', 'in', part).executeTakeFirst()).numDeletedRows)
+  }
+  await unindexItems(db, ids)
+  return n
+}
+
+/** Ids of the items of a category named by group and category, if it exists. */
+export async function categoryItemIds(db: DB, group: string, category: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('talk_items as i')
+    .innerJoin('talk_categories as c', 'c.id', 'i.category_id')
+    .innerJoin('talk_groups as g', 'g.id', 'c.group_id')
+    .select('i.id')
+    .where('g.name', '=', group.trim())
+    .where('c.name', '=', category.trim())
+    .execute()
+  return rows.map((r) => r.id)
 }
 
 const itemStatements = new WeakMap<SQLite.Database, { items: SQLite.Statement; lines: SQLite.Statement }>()
@@ -121,15 +177,8 @@ export interface TalkQuery {
 /** A search when there is a keyword; otherwise the category, or the whole library, in editorial order. */
 export async function findTalkItems(db: DB, q: TalkQuery): Promise<{ total: number; items: TalkItem[] }> {
   if (q.keyword) {
-    const cache = searchCache(sqliteOf(db), q.cacheSize ?? 2000)
-    const found = searchIds(db, q.keyword, q.categoryId, q.limit, q.offset, cache)
-    const pages = cache.pages
-    let items = found.key === null ? undefined : (pages.get(found.key) as TalkItem[] | undefined)
-    if (!items) {
-      items = talkItemsById(db, found.ids)
-      if (found.key !== null) pages.set(found.key, items)
-    }
-    return { total: found.total, items }
+    const found = searchIds(db, q.keyword, q.categoryId, q.limit, q.offset, q.cacheSize ?? 2000)
+    return { total: found.total, items: talkItemsById(db, found.ids) }
   }
   let list = db
     .selectFrom('talk_items as i')

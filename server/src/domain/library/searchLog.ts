@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3'
 import { sqliteOf } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
+import { analyserFor } from '../search/index.js'
 
 export const HISTORY_SIZE = 20
 export const HOT_GROUP_SIZE = 8
@@ -27,7 +28,7 @@ function stamp(): number {
 }
 const iso = (ms: number) => new Date(ms).toISOString()
 
-type LogStatement = 'addHistory' | 'touchHistory' | 'trimHistory' | 'countMiss' | 'countHit'
+type LogStatement = 'addHistory' | 'touchHistory' | 'trimHistory' | 'countMiss' | 'countUser'
 const logStatements = new WeakMap<SQLite.Database, Record<LogStatement, SQLite.Statement>>()
 
 function statements(sqlite: SQLite.Database) {
@@ -42,8 +43,8 @@ function statements(sqlite: SQLite.Database) {
       countMiss: sqlite.prepare(
         'INSERT INTO search_misses (keyword, count, first_at, last_at) VALUES (?, ?, ?, ?) ON CONFLICT (keyword) DO UPDATE SET count = count + excluded.count, last_at = excluded.last_at',
       ),
-      countHit: sqlite.prepare(
-        'INSERT INTO search_counts (keyword, count, last_at) VALUES (?, ?, ?) ON CONFLICT (keyword) DO UPDATE SET count = count + excluded.count, last_at = excluded.last_at',
+      countUser: sqlite.prepare(
+        'INSERT INTO search_users (keyword, user_id, searched_at) VALUES (?, ?, ?) ON CONFLICT (keyword, user_id) DO UPDATE SET searched_at = excluded.searched_at',
       ),
     }
     logStatements.set(sqlite, st)
@@ -53,6 +54,8 @@ function statements(sqlite: SQLite.Database) {
 
 interface PendingSearch {
   owner: string | null
+  /** The signed-in user, who alone counts towards popular searches. */
+  userId: number | null
   keyword: string
   found: boolean
   at: number
@@ -64,17 +67,17 @@ const BATCH_SIZE = 200
 const BATCH_MS = 50
 
 /**
- * Logs one search: into the owner's history (once per text, newest first), into the
- * popular counts (once per owner and text, and only when it found something) or, when it
- * found nothing, into the misses the editors read. This runs on every search, so entries
- * are queued and written together in one transaction; every read of the log writes the
- * queue first.
+ * Logs one search: into the owner's history (once per text, newest first); when it found
+ * nothing, into the misses the editors read; and, for a signed-in user, as one vote of that
+ * user for the text, when the text could ever be shown to others (see `shareable`). This runs
+ * on every search, so entries are queued and written together in one transaction; every read
+ * of the log writes the queue first.
  */
-export function recordSearch(db: DB, owner: string | null, keyword: string, found: boolean): void {
+export function recordSearch(db: DB, owner: string | null, userId: number | null, keyword: string, found: boolean): void {
   const sqlite = sqliteOf(db)
   let queue = pending.get(sqlite)
   if (!queue) pending.set(sqlite, (queue = []))
-  queue.push({ owner, keyword, found, at: stamp() })
+  queue.push({ owner, userId, keyword, found, at: stamp() })
   if (queue.length >= BATCH_SIZE) flushSearchLog(db)
   else if (queue.length === 1) setTimeout(() => sqlite.open && flushSearchLog(db), BATCH_MS).unref()
 }
@@ -89,23 +92,36 @@ export function flushSearchLog(db: DB): void {
   const latest = new Map<string, PendingSearch>()
   for (const q of queue) latest.set(`${q.owner ?? ''}\u0000${q.keyword}`, q)
   const st = statements(sqlite)
+  const block = analyserFor(db).lexicon.block
   sqlite.transaction(() => {
     const grown = new Set<string>()
-    const hits = new Map<string, { n: number; at: string }>()
     const misses = new Map<string, { n: number; at: string }>()
     for (const q of queue) if (!q.found) misses.set(q.keyword, { n: (misses.get(q.keyword)?.n ?? 0) + 1, at: iso(q.at) })
-    for (const { owner, keyword, found, at: ms } of latest.values()) {
-      if (owner === null) continue
+    for (const { owner, userId, keyword, found, at: ms } of latest.values()) {
       const at = iso(ms)
+      if (found && userId !== null && shareable(keyword, block)) st.countUser.run(keyword, userId, at)
+      if (owner === null) continue
       const firstTime = st.addHistory.run(owner, keyword, at).changes > 0
       if (firstTime) grown.add(owner)
       else st.touchHistory.run(at, owner, keyword)
-      if (found && firstTime) hits.set(keyword, { n: (hits.get(keyword)?.n ?? 0) + 1, at })
     }
     for (const owner of grown) st.trimHistory.run(owner, owner, HISTORY_SIZE)
     for (const [keyword, { n, at }] of misses) st.countMiss.run(keyword, n, at, at)
-    for (const [keyword, { n, at }] of hits) st.countHit.run(keyword, n, at)
   })()
+}
+
+const ADDRESS = /[路街巷弄道]\S{0,6}号|小区|单元|栋|号楼|门牌|(省|市)\S{0,8}(区|县|镇)/u
+const CONTACT = /@|https?:|www\.|微信|qq|vx|wx/iu
+
+/**
+ * A text others may ever see among popular searches: no digits (phone numbers, ids, sums), no
+ * address or contact, no word of the block list, and short enough to be a search, not a message.
+ */
+export function shareable(keyword: string, block: Set<string>): boolean {
+  const t = keyword.normalize('NFKC').toLowerCase()
+  if (/\p{Nd}/u.test(t) || ADDRESS.test(t) || CONTACT.test(t) || [...t].length > HOT_MAX_CHARS) return false
+  for (const w of block) if (t.includes(w)) return false
+  return true
 }
 
 export async function searchHistory(db: DB, owner: string | null): Promise<SearchItem[]> {
@@ -121,15 +137,23 @@ export async function searchHistory(db: DB, owner: string | null): Promise<Searc
   return rows.map((r) => ({ content: r.keyword }))
 }
 
-/** Also runs inside an account's cancellation transaction, so it drops queued entries rather than writing them. */
-export async function clearSearchHistory(db: DB, owner: string | null): Promise<void> {
-  if (owner === null) return
-  for (const [sqlite, queue] of pending) pending.set(sqlite, queue.filter((q) => q.owner !== owner))
-  await db.deleteFrom('search_history').where('owner', '=', owner).execute()
+/**
+ * Deletes the owner's history and, for a signed-in user, that user's votes for popular
+ * searches. Also runs inside an account's cancellation transaction, so it drops queued
+ * entries rather than writing them.
+ */
+export async function clearSearchHistory(db: DB, owner: string | null, userId: number | null = null): Promise<void> {
+  if (owner === null && userId === null) return
+  for (const [sqlite, queue] of pending) pending.set(sqlite, queue.filter((q) => q.owner !== owner && (userId === null || q.userId !== userId)))
+  if (owner !== null) await db.deleteFrom('search_history').where('owner', '=', owner).execute()
+  if (userId !== null) await db.deleteFrom('search_users').where('user_id', '=', userId).execute()
 }
 
-/** Editors' groups in their order, then groups of the most searched texts not already shown. */
-export async function popularSearches(db: DB): Promise<SearchItem[][]> {
+/**
+ * Editors' groups in their order, then groups of the texts that at least `minUsers` distinct
+ * signed-in users searched (and that may be shown, see `shareable`), most searched first.
+ */
+export async function popularSearches(db: DB, minUsers: number): Promise<SearchItem[][]> {
   flushSearchLog(db)
   const seeds = await db.selectFrom('search_hot_seeds').select(['group_no', 'content']).orderBy('group_no').orderBy('sort').orderBy('id').execute()
   const groups = new Map<number, SearchItem[]>()
@@ -137,17 +161,29 @@ export async function popularSearches(db: DB): Promise<SearchItem[][]> {
   const out = [...groups.values()]
   const shown = new Set(seeds.map((s) => s.content))
   const searched = await db
-    .selectFrom('search_counts')
-    .select('keyword')
-    .orderBy('count', 'desc')
+    .selectFrom('search_users')
+    .select(['keyword', (eb) => eb.fn.countAll<number>().as('users'), (eb) => eb.fn.max('searched_at').as('last_at')])
+    .groupBy('keyword')
+    .having((eb) => eb.fn.countAll(), '>=', Math.max(1, minUsers))
+    .orderBy('users', 'desc')
     .orderBy('last_at', 'desc')
     .limit(HOT_GROUP_SIZE * SEARCHED_GROUPS + shown.size)
     .execute()
-  const extra = searched.map((r) => r.keyword).filter((k) => !shown.has(k) && [...k].length <= HOT_MAX_CHARS)
+  const block = analyserFor(db).lexicon.block
+  const extra = searched.map((r) => r.keyword).filter((k) => !shown.has(k) && shareable(k, block))
   for (let i = 0; i < extra.length && out.length < groups.size + SEARCHED_GROUPS; i += HOT_GROUP_SIZE) {
     out.push(extra.slice(i, i + HOT_GROUP_SIZE).map((content) => ({ content })))
   }
   return out
+}
+
+/** Forgets searches older than `days`: histories, popular-search votes and misses. */
+export async function purgeSearchLog(db: DB, days: number, now = Date.now()): Promise<void> {
+  flushSearchLog(db)
+  const before = iso(now - days * 86_400_000)
+  await db.deleteFrom('search_history').where('searched_at', '<', before).execute()
+  await db.deleteFrom('search_users').where('searched_at', '<', before).execute()
+  await db.deleteFrom('search_misses').where('last_at', '<', before).execute()
 }
 
 export async function setPopularSeeds(db: DB, groups: string[][]): Promise<void> {

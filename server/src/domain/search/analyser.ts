@@ -1,0 +1,130 @@
+import fs from 'node:fs'
+import { Jieba } from '@node-rs/jieba'
+import { dict } from '@node-rs/jieba/dict.js'
+import { isHan, normalizeText } from './normalize.js'
+import type { Lexicon } from './lexicon.js'
+
+/** How much a query term counts, relative to a word the user typed. */
+export const WEIGHTS = { typed: 1, slang: 1, common: 0.3, synonym: 0.5, chars: 0.4 } as const
+
+export type TermKind = 'word' | 'synonym'
+
+export interface QueryTerm {
+  term: string
+  weight: number
+  kind: TermKind
+  /** The term may be looked for as its characters when the index does not know it as a word. */
+  fallback: boolean
+}
+
+export interface AnalysedQuery {
+  /** The normalised text. */
+  text: string
+  terms: QueryTerm[]
+  /** Every term the user's words gave is a common word (no relevance floor then). */
+  onlyCommon: boolean
+  /** One character after normalising (no relevance floor then). */
+  oneChar: boolean
+}
+
+/** Longer input is cut: a pasted chat message rarely needs more to find its subject. */
+export const MAX_QUERY_CHARS = 200
+const NOT_TOKEN = /[^\p{L}\p{N}…]+/u
+
+export interface Analyser {
+  normalize(text: string): string
+  /** The tokens of a text as the index stores them, in order (repeats kept). */
+  tokens(text: string): string[]
+  /** Its Han characters, for the index's character field. */
+  chars(token: string): string[]
+  query(text: string): AnalysedQuery
+  lexicon: Lexicon
+}
+
+/**
+ * One segmenter per process: the default dictionary plus our own words (`userDict`, lines
+ * of `word frequency`), so that names and chat phrases split the way people mean them.
+ */
+const segmenters = new Map<string, Jieba>()
+function segmenter(userDictFile: string | undefined): Jieba {
+  const key = userDictFile ?? ''
+  let j = segmenters.get(key)
+  if (!j) {
+    j = Jieba.withDict(dict)
+    if (userDictFile) j.loadDict(fs.readFileSync(userDictFile))
+    segmenters.set(key, j)
+  }
+  return j
+}
+
+export interface Tokenizer {
+  /** Tokens of already normalised text. */
+  segment(normalized: string): string[]
+  /** The tokens of a text as the index stores them, in order (repeats kept). */
+  tokens(text: string): string[]
+}
+
+export function createTokenizer(userDictFile?: string): Tokenizer {
+  const jieba = segmenter(userDictFile)
+  const segment = (normalized: string): string[] => {
+    const out: string[] = []
+    for (const piece of jieba.cut(normalized, true)) {
+      for (const t of piece.split(NOT_TOKEN)) if (t) out.push(t)
+    }
+    return out
+  }
+  return { segment, tokens: (text) => segment(normalizeText(text)) }
+}
+
+export const hanChars = (token: string): string[] => [...token].filter(isHan)
+
+export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string } = {}): Analyser {
+  const { segment, tokens } = createTokenizer(opts.userDictFile)
+  const escape = (w: string) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  // One pass over the text, longest slang first, so a meaning is never read again as slang.
+  const slang = lexicon.slang.length
+    ? { pattern: new RegExp(lexicon.slang.map(([w]) => escape(w)).join('|'), 'gu'), meaning: new Map(lexicon.slang) }
+    : null
+
+  const query = (raw: string): AnalysedQuery => {
+    const text = normalizeText([...raw].slice(0, MAX_QUERY_CHARS).join('')).trim()
+    // Slang, emoji and kaomoji become the plain words they stand for, before segmenting.
+    const slangWords: string[] = []
+    const plain = slang ? text.replace(slang.pattern, (found: string, at: number) => {
+      // Latin or digit slang (yyds, 88) counts only as a whole token, never inside another one.
+      if (/^[a-z0-9]/.test(found) && /[a-z0-9]/.test(text[at - 1] ?? '')) return found
+      if (/[a-z0-9]$/.test(found) && /[a-z0-9]/.test(text[at + found.length] ?? '')) return found
+      const meaning = slang.meaning.get(found)!
+      slangWords.push(...segment(meaning))
+      return ` ${meaning} `
+    }) : text
+    const words = [...new Set(segment(plain))]
+    const oneChar = [...text.replace(/\s+/g, '')].length === 1
+    const content = words.filter((w) => !lexicon.stop.has(w))
+    const chosen = content.length ? content : words
+    const terms = new Map<string, QueryTerm>()
+    const add = (term: string, weight: number, kind: TermKind, fallback: boolean) => {
+      const known = terms.get(term)
+      if (!known || known.weight < weight) terms.set(term, { term, weight, kind, fallback })
+    }
+    const slangSet = new Set(slangWords)
+    for (const w of chosen) {
+      const common = lexicon.common.has(w)
+      add(w, common ? WEIGHTS.common : slangSet.has(w) ? WEIGHTS.slang : WEIGHTS.typed, 'word', true)
+    }
+    for (const w of chosen) {
+      for (const s of lexicon.synonyms.get(w) ?? []) add(s, WEIGHTS.synonym * (lexicon.common.has(s) ? WEIGHTS.common : 1), 'synonym', false)
+    }
+    const all = [...terms.values()]
+    return { text, terms: all, onlyCommon: all.filter((t) => t.kind === 'word').every((t) => lexicon.common.has(t.term) || lexicon.stop.has(t.term)), oneChar }
+  }
+
+  return {
+    normalize: normalizeText,
+    tokens,
+    chars: hanChars,
+    query,
+    lexicon,
+  }
+}
+

@@ -1,0 +1,6 @@
+import path from 'node:path'
+import { repoRoot } from '../../settings.js'
+
+/** Word lists shipped with the server: `kind,word,target` CSV files, plus the segmenter's own words. */
+export const WORDS_DIR = path.join(repoRoot, 'server/library/words')
+export const USER_DICT_FILE = path.join(WORDS_DIR, 'userdict.txt')

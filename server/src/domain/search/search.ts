@@ -1,0 +1,78 @@
+import type { DB } from '../../db/database.js'
+import type { AnalysedQuery, Analyser } from './analyser.js'
+import { corpusIndex, type CorpusSpec } from './store.js'
+import { analyserFor } from './words.js'
+
+export interface RankedSearchOptions {
+  /** Narrow to documents with this scope (a category). */
+  scope?: number
+  /** Results kept, best first (the pages a caller can reach). */
+  cap?: number
+  /** Ranked searches kept in memory until the corpus changes; 0 turns the cache off. */
+  cacheSize?: number
+}
+
+/** No result unless the best one scores at least this share of what the query's own words could. */
+export const FLOOR_RATIO = 0.2
+/** Results below this share of the best one are left out. */
+export const TAIL_RATIO = 0.15
+export const RESULT_CAP = 200
+
+export class Lru<V> {
+  private map = new Map<string, V>()
+  constructor(private readonly max: number) {}
+  get(key: string): V | undefined {
+    const v = this.map.get(key)
+    if (v !== undefined) {
+      this.map.delete(key)
+      this.map.set(key, v)
+    }
+    return v
+  }
+  set(key: string, v: V): void {
+    if (this.max <= 0) return
+    this.map.delete(key)
+    this.map.set(key, v)
+    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value!)
+  }
+}
+
+export interface RankedResult {
+  /** Document ids, best first. */
+  ids: number[]
+  /** Came from the result cache. */
+  cached: boolean
+}
+
+const caches = new Map<string, { size: number; lru: Lru<number[]> }>()
+const analyserIds = new WeakMap<Analyser, number>()
+let nextAnalyserId = 0
+
+/** The relevance floor applies to a real search: not to one character, nor to only common words. */
+export function belowFloor(q: AnalysedQuery, best: number, ideal: number): boolean {
+  if (q.oneChar || q.onlyCommon) return false
+  return best < FLOOR_RATIO * ideal
+}
+
+/**
+ * Every document of the corpus that matches, ranked by relevance with all of the query's
+ * words; nothing when even the best match is far from what the query asks for.
+ */
+export function rankedSearch(db: DB, spec: CorpusSpec, keyword: string, opts: RankedSearchOptions = {}): RankedResult {
+  const analyser = analyserFor(db)
+  const { index, version } = corpusIndex(db, spec)
+  const q = analyser.query(keyword)
+  if (!q.terms.length) return { ids: [], cached: false }
+  let aid = analyserIds.get(analyser)
+  if (aid === undefined) analyserIds.set(analyser, (aid = nextAnalyserId++))
+  const size = opts.cacheSize ?? 2000
+  let cache = caches.get(spec.name)
+  if (!cache || cache.size !== size) caches.set(spec.name, (cache = { size, lru: new Lru(size) }))
+  const key = `${version}|${aid}|${opts.scope ?? ''}|${q.text}`
+  const hit = cache.lru.get(key)
+  if (hit) return { ids: hit, cached: true }
+  const found = index.search(q, { scope: opts.scope, limit: opts.cap ?? RESULT_CAP, tailRatio: TAIL_RATIO })
+  const ids = belowFloor(q, found.best, found.ideal) ? [] : found.ids
+  cache.lru.set(key, ids)
+  return { ids, cached: false }
+}
