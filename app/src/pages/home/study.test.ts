@@ -33,6 +33,8 @@ describe('earlier study page', () => {
   it('a pill lists its category; a reload lists the first category afresh, the highlight kept; the refresh stops', async () => {
     const { h, page } = await study({ user_id: 9 })
     page.chooseCategory(1)
+    // The next page is asked for once the first is in (one next-page request at a time).
+    await h.flush()
     page.onReachBottom()
     await h.flush()
     expect(page.list.map((a) => a.id)).toEqual([61, 62])
