@@ -251,14 +251,9 @@ describe('tab pages while signed out', () => {
       for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - i * 40 }] })
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
-      // A tap while the page still glides only stops it, as on a phone: wait until it rests.
-      await expect
-        .poll(async () => {
-          const before = await scroller.evaluate((el) => el.scrollTop)
-          await page.waitForTimeout(150)
-          return (await scroller.evaluate((el) => el.scrollTop)) === before
-        })
-        .toBe(true)
+      // Once the page has come to rest (a tap during a fling only stops it).
+      let last = -1
+      await expect.poll(async () => last === (last = await scroller.evaluate((el) => el.scrollTop)), { interval: 200 }).toBe(true)
       await page.touchscreen.tap(195, 400)
       await pathIs(page, '/pages/newhome/login')
     })

@@ -151,6 +151,19 @@ describe('one next page at a time', () => {
     expect(ran).toEqual(['new search'])
   })
 
+  it('a scroll to the bottom while a new search is on its way asks nothing (its page number is the old list’s)', async () => {
+    const { fake, api } = setup()
+    const that: ListState<string> = { list: ['old'], page: 3, load_status: 'loading' }
+    fake.server.once('Love/l', late(200, pageOf(1, ['new-1'])), pageOf(2, ['new-2']))
+    void api.getList({ url: 'Love/l', that, page: 1 })
+    void api.getList({ url: 'Love/l', that, page: 2 })
+    await fake.advance(200)
+    expect(fake.server.requestsTo('Love/l').map((r) => r.fields.page)).toEqual(['1'])
+    void api.getList({ url: 'Love/l', that, page: 2 })
+    await fake.flush()
+    expect(that.list).toEqual(['new-1', 'new-2'])
+  })
+
   it('two searches in a row: only the second one fills the list, whatever order the answers come in', async () => {
     const { fake, api } = setup()
     const that: ListState<string> = { list: [], page: 0, load_status: '' }
