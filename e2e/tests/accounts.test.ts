@@ -45,7 +45,8 @@ describe('accounts in the browser', () => {
       await mine.locator('.login-box').waitFor()
 
       await signInByCode(page, phone)
-      expect(await frame(page, HOME).locator('.login-box').count()).toBe(0)
+      // The layer goes once the tab's login query is answered, which a busy machine may delay.
+      await expect.poll(() => frame(page, HOME).locator('.login-box').count()).toBe(0)
 
       await openMineTab(page)
       await expect.poll(() => mine.locator('.men__name').textContent()).toBe(phone)
