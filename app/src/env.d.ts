@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_APPLE_CLIENT_ID?: string
   /** Return address registered for Apple web sign-in; defaults to this origin. */
   readonly VITE_APPLE_REDIRECT_URI?: string
+  /** Place search near a position (GET ?lat=&lng= → JSON list of places); the map icon of the address form does nothing without it. */
+  readonly VITE_PLACE_SEARCH_URL?: string
 }
 
 interface ImportMeta {

@@ -156,4 +156,69 @@ describe('curated content and galleries in the browser', () => {
       await expect.poll(() => page.locator('section[data-route="/pages/library/schooldetail"] .van-nav-bar__title').textContent()).toBe(title)
     })
   })
+
+  it('each page of these routes opens filled, never as a placeholder', async () => {
+    await session.withPhone(async (page) => {
+      await page.goto('/pages/newhome/videoList')
+      await writeClipboard(page, '')
+      const firstOf = async (path: string, form: Record<string, string | number>, pick: (data: any) => number) => {
+        const res = await page.request.post(`/wechat.php/${path}`, { form: { device_number: 'e2e', user_id: '', page: 1, ...form } })
+        return pick((await res.json()).data)
+      }
+      const category = (type: number) => firstOf('Love/emoticonCategoryList', { type, keyword: '' }, (d) => d.data_list.data[0].id)
+      const avatar = await firstOf('Love/loversHeadImgList', {}, (d) => d.img_category[0].id)
+      const firstRow = (path: string, form: Record<string, string | number> = {}) => firstOf(path, form, (d) => d.data_list.data[0].id)
+      const caption = await firstRow('Love/circleList')
+      const article = await firstRow('Love/schoolList', { category_id: await firstOf('Love/schoolIndexData', {}, (d) => d.category[0].id), keyword: '' })
+      const oldCase = await firstRow('home/getCase', { type: 1, keyword: '' })
+      const oldArticle = await firstRow('Api/indexNewsList', { category_id: await firstOf('News/getCateGoryList', {}, (d) => d.category_list[0].id) })
+      const routes: Array<[string, string]> = [
+        [`/pages/newhome/msgDetail?type=2&id=${caption}`, '.msg__body'],
+        [`/pages/library/schooldetail?id=${article}`, '.article__body p'],
+        [`/pages/library/emoticondetail?id=${await category(1)}&name=x`, '.pictures__item'],
+        [`/pages/library/walldetial?id=${await category(3)}&name=x`, '.pictures__item'],
+        [`/pages/library/momentsdetail?id=${await category(4)}&name=x`, '.pictures__item'],
+        [`/pages/library/avatardetail?id=${avatar}&name=x`, '.pictures__grid--pairs .pictures__item'],
+        ['/pages/home/fight', '.fight-row'],
+        [`/pages/home/fightTxt?id=${oldCase}`, '.fight-txt__body'],
+        ['/pages/home/tricks', '.tricks__card--top .tricks__name'],
+        ['/pages/home/study', '.study-row'],
+        [`/pages/home/study_detail?id=${oldArticle}`, '.study-detail__body'],
+        ['/pages/home/audio', '.lesson'],
+      ]
+      for (const [url, content] of routes) {
+        await page.goto(url)
+        await filled(page, url.split('?')[0], content)
+      }
+    })
+  })
+
+  it('the tricks deck: a swipe turns the card, the star collects, and without a share sheet the link is copied', async () => {
+    await session.withPhone(async (page) => {
+      await page.goto('/pages/home/tricks')
+      await writeClipboard(page, '')
+      await signInByApi(page, session.server.dataDir, '13900008888')
+      // The earlier login query answers for the signed-in user, whatever branch serves it.
+      await page.route('**/wechat.php/vip/sign', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: 'ok', data: 1 }) }))
+      await page.goto('/pages/home/tricks')
+      const deck = frame(page, '/pages/home/tricks')
+      const name = deck.locator('.tricks__card--top .tricks__name')
+      await name.waitFor()
+      const first = await name.textContent()
+      const card = await deck.locator('.tricks__card--top').boundingBox()
+      await page.mouse.move(card!.x + 40, card!.y + 200)
+      await page.mouse.down()
+      await page.mouse.move(card!.x + 200, card!.y + 200, { steps: 5 })
+      await page.mouse.up()
+      await expect.poll(() => name.textContent()).not.toBe(first)
+
+      await deck.locator('.tricks__star').click()
+      await deck.locator('.tricks__star--on').waitFor()
+      expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined')
+      await deck.getByRole('button', { name: '分享' }).click()
+      await page.locator('.tricks__sheet').getByRole('button', { name: '微信好友' }).click()
+      await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('链接已复制')
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/pages\/home\/wxZhuce(\?invite_code=\w+)?$/)
+    })
+  })
 })

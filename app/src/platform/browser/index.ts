@@ -1,9 +1,12 @@
 import type { Platform } from '../types.js'
+import { createBrowserAlbum } from './album.js'
 import { createBrowserAudio } from './audio.js'
+import { createBrowserCanvas } from './canvas.js'
 import { createBrowserClipboard } from './clipboard.js'
 import { createBrowserDialogs } from './dialogs.js'
 import { createBrowserHttp } from './http.js'
 import { browserTimers, createBrowserLifecycle } from './lifecycle.js'
+import { createBrowserLocation } from './location.js'
 import { createBrowserNetwork } from './network.js'
 import { createBrowserPictures } from './pictures.js'
 import { createBrowserShare } from './share.js'
@@ -26,6 +29,9 @@ export function createBrowserPlatform(): Platform {
     lifecycle: createBrowserLifecycle(),
     audio: createBrowserAudio(),
     share: createBrowserShare(),
+    canvas: createBrowserCanvas(),
+    album: createBrowserAlbum(),
+    location: createBrowserLocation(import.meta.env.VITE_PLACE_SEARCH_URL),
     signIn: createBrowserSignIn({ clientId: import.meta.env.VITE_APPLE_CLIENT_ID, redirectUri: import.meta.env.VITE_APPLE_REDIRECT_URI }),
   }
 }

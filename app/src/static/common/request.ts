@@ -1,4 +1,4 @@
-import { CODE_LOGIN_EXPIRED, CODE_OK, type Answer, type ApiPath, type ApiRequest, type ApiResponse, type PagedList } from '@yuyu/contract'
+import { CODE_BUSY, CODE_LOGIN_EXPIRED, CODE_OK, type Answer, type ApiPath, type ApiRequest, type ApiResponse, type PagedList } from '@yuyu/contract'
 import { FALLBACK_DEVICE_NUMBER, type ServerConfig } from '../../config.js'
 import type { FormFields, PickedFile, Platform } from '../../platform/types.js'
 
@@ -7,7 +7,8 @@ import type { FormFields, PickedFile, Platform } from '../../platform/types.js'
  * `imageUpload`, `chooseImage`, `toast`, `confirm`, `getNetworkType`.
  *
  * A request that gets no answer shows the network-error modal and its promise never settles,
- * so the caller's continuation simply does not run (no error to catch anywhere).
+ * so the caller's continuation simply does not run (no error to catch anywhere); a caller
+ * that must recover passes `onNoAnswer`.
  */
 
 /** A body that was not a JSON object (e.g. an HTTP 500 page): it has no `code`. */
@@ -39,6 +40,8 @@ export interface DataOptions<F> {
   data?: F
   /** Show the blocking "加载中" overlay while waiting. */
   loading?: Flag
+  /** Runs after the network-error modal when no answer arrived (the continuation still does not). */
+  onNoAnswer?: () => void
 }
 
 export interface ListOptions<F, T> extends DataOptions<F> {
@@ -52,12 +55,13 @@ type ItemOf<R> = R extends { data_list: PagedList<infer T> } ? T : unknown
 
 export interface RequestLayer {
   fetchPost(url: string, fields: FormFields): Promise<Reply<unknown>>
-  getData<P extends ApiPath>(options: { url: P; data?: ApiRequest<P>; loading?: Flag }): Promise<Reply<ApiResponse<P>>>
+  getData<P extends ApiPath>(options: { url: P; data?: ApiRequest<P>; loading?: Flag; onNoAnswer?: () => void }): Promise<Reply<ApiResponse<P>>>
   getData<T = any>(options: DataOptions<FormFields>): Promise<Reply<T>>
   getList<P extends ApiPath>(options: {
     url: P
     data?: ApiRequest<P>
     loading?: Flag
+    onNoAnswer?: () => void
     that: ListState<ItemOf<ApiResponse<P>>>
     page: number
   }): Promise<Reply<ApiResponse<P>>>
@@ -83,6 +87,22 @@ export const LOADING_TEXT = '加载中'
 export const UPLOAD_FAILED_TEXT = '上传图片失败'
 export const LOGIN_EXPIRED_ROUTE = '/pages/home/login'
 const LOGIN_EXPIRED_FALLBACK = '登录已过期，请重新登录'
+export const BUSY_TEXT = '服务器繁忙，请稍后再试'
+
+/** Replies whose message this layer has already shown (the server shedding load). */
+const shownReplies = new WeakSet<object>()
+
+/** True when the user has already seen this reply's message: a page shows nothing more for it. */
+export function alreadyShown(reply: object): boolean {
+  return shownReplies.has(reply)
+}
+
+/** The list request a page is waiting for; a newer first-page request supersedes it. */
+interface ListFlight {
+  seq: number
+  inFlight: boolean
+}
+const listFlights = new WeakMap<object, ListFlight>()
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
@@ -113,12 +133,17 @@ export function createRequestLayer({ platform, config, relaunch }: RequestLayerD
     if (reply.code === CODE_LOGIN_EXPIRED) {
       dialogs.toast({ title: reply.message || LOGIN_EXPIRED_FALLBACK, icon: 'none' })
       relaunch(LOGIN_EXPIRED_ROUTE)
+    } else if (reply.code === CODE_BUSY || answer.status === 503) {
+      // Every request turned away is told once, here; pages then treat it as a refusal.
+      dialogs.toast({ title: reply.message || BUSY_TEXT, icon: 'none' })
+      shownReplies.add(reply)
     }
     return reply
   }
 
-  function networkError(): void {
+  function networkError(onNoAnswer?: () => void): void {
     void dialogs.modal({ content: NETWORK_ERROR_TEXT, showCancel: false, confirmText: '确定' })
+    onNoAnswer?.()
   }
 
   async function getData(options: DataOptions<FormFields>): Promise<Reply<any>> {
@@ -130,7 +155,7 @@ export function createRequestLayer({ platform, config, relaunch }: RequestLayerD
       reply = await fetchPost(config.HOST + options.url, fields)
     } catch {
       if (loading) dialogs.hideLoading()
-      networkError()
+      networkError(options.onNoAnswer)
       return never()
     }
     if (loading) dialogs.hideLoading()
@@ -139,8 +164,15 @@ export function createRequestLayer({ platform, config, relaunch }: RequestLayerD
 
   async function getList(options: ListOptions<FormFields, unknown>): Promise<Reply<any>> {
     const that = options.that
-    that.load_status = 'loading'
     const first = options.page === 1
+    const flight = listFlights.get(that) ?? { seq: 0, inFlight: false }
+    listFlights.set(that, flight)
+    // A second scroll to the bottom while a page is on its way would ask for it again.
+    if (!first && flight.inFlight) return never()
+    const seq = ++flight.seq
+    flight.inFlight = true
+    const current = () => flight.seq === seq
+    that.load_status = 'loading'
     const asked = first ? 1 : that.page + 1
     if (first) that.list = []
     const fields = { ...(options.data ?? {}), page: asked, ...identity('') }
@@ -149,10 +181,16 @@ export function createRequestLayer({ platform, config, relaunch }: RequestLayerD
       reply = await fetchPost(config.HOST + options.url, fields)
     } catch {
       if (options.loading) dialogs.hideLoading()
-      networkError()
+      // A superseded request's failure is nobody's business any more.
+      if (!current()) return never()
+      flight.inFlight = false
+      networkError(options.onNoAnswer)
       return never()
     }
     if (options.loading) dialogs.hideLoading()
+    // A newer search replaced this one: its late answer must not reach the list.
+    if (!current()) return never()
+    flight.inFlight = false
     if (reply.code === CODE_OK) {
       if (first) that.list = []
       const dataList = (reply.data as { data_list?: Partial<PagedList<unknown>> } | null)?.data_list ?? {}
