@@ -194,6 +194,29 @@ export class FakePlatform implements Platform {
     },
   }
 
+  /** What the record store holds, as stored (JSON text). */
+  readonly recordStore = new Map<string, string>()
+
+  records = {
+    get: (key: string): Promise<Stored | undefined> =>
+      this.later(() => {
+        const raw = this.recordStore.get(key)
+        return raw === undefined ? undefined : (JSON.parse(raw) as Stored)
+      }),
+    set: (key: string, value: Stored): Promise<void> =>
+      this.later(() => {
+        this.recordStore.set(key, JSON.stringify(value))
+      }),
+    remove: (key: string): Promise<void> =>
+      this.later(() => {
+        this.recordStore.delete(key)
+      }),
+    clear: (): Promise<void> =>
+      this.later(() => {
+        this.recordStore.clear()
+      }),
+  }
+
   clipboard = {
     read: (): Promise<string> =>
       this.later(() => {
@@ -271,6 +294,10 @@ export class FakePlatform implements Platform {
   }
 
   private send(path: string, url: string, fields: Record<string, string>): Promise<HttpAnswer> {
+    // Without a network nothing reaches the server and the client fails at once, as a browser does.
+    if (this.networkType === 'none') return this.later(() => {
+        throw new FakeNoAnswer(`request:fail offline (${path})`)
+      })
     const reply = this.server.handle(path, url, fields, this.clock.now)
     return new Promise((resolve, reject) => {
       if (reply.kind === 'silence') {

@@ -44,6 +44,18 @@ export interface StorageFacility {
   info(): StorageInfo
 }
 
+/**
+ * Asynchronous store for larger records kept across launches (IndexedDB in the browser):
+ * what the app keeps to show when the network is gone.
+ */
+export interface RecordFacility {
+  /** The stored value, or undefined when the key is absent. */
+  get(key: string): Promise<Stored | undefined>
+  set(key: string, value: Stored): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
 export interface ClipboardFacility {
   /** Rejects when the platform refuses the read. */
   read(): Promise<string>
@@ -278,6 +290,7 @@ export interface ShareFacility {
 
 export interface Platform {
   storage: StorageFacility
+  records: RecordFacility
   clipboard: ClipboardFacility
   system: SystemFacility
   network: NetworkFacility

@@ -55,6 +55,7 @@ export default class ManagementPage extends ClipboardPage {
     const res = await this.api.getData({ url: 'Love/Cancellation' })
     if (res.code !== CODE_OK) return
     this.platform.storage.remove(USER_KEY)
+    void this.api.kept.clear().catch(() => {})
     void this.nav.back()
   }
 }

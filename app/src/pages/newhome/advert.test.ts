@@ -93,13 +93,18 @@ describe('start page', () => {
     expect(await h.systemBack()).toBe('exit')
   })
 
-  it('no answer and still offline: the guard holds the change until the network is back', async () => {
+  it('no answer and then offline: the Home tab still opens, as tab pages need no network to be shown', async () => {
     const { h } = await start(FakeServer.noAnswer())
     h.fake.setNetwork('none')
     await h.advance(63000)
-    expect(h.host.top()?.route).toBe('/pages/newhome/advert')
-    h.fake.setNetwork('wifi')
-    await h.flush()
     expect(h.host.stackRoutes()).toEqual([HOME])
+  })
+
+  it('opened offline: straight to the Home tab without asking for the advertisement', async () => {
+    const h = await createHarness({ network: 'none' })
+    await h.open('/')
+    expect(h.host.stackRoutes()).toEqual([HOME])
+    // The advertisement request is the one that shows the loading overlay.
+    expect(h.fake.overlay).toEqual([])
   })
 })

@@ -16,6 +16,11 @@ export default class AdvertPage extends Page {
   private hiddenOnce = false
 
   override async onLoad(): Promise<void> {
+    // Offline there is no advertisement to wait for: the app opens on the Home tab.
+    if (!(await this.api.getNetworkType().catch(() => true))) {
+      void this.nav.switchTab(HOME_ROUTE)
+      return
+    }
     const res = await this.api.getData({
       url: 'Love/adverIndexData',
       loading: true,

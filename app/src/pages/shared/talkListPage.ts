@@ -55,6 +55,7 @@ export abstract class TalkListPage extends ClipboardPage implements ListState<Ta
   /**
    * "复制" on line `lineIndex` of item `itemIndex`: the server counts the copy first; only then
    * does the line go to the clipboard, marked as the app's own so no prompt offers it back.
+   * Offline the line is copied at once and the count goes out when the network is back.
    */
   async sendClipBoard(itemIndex: number, lineIndex: number): Promise<void> {
     const item = this.list[itemIndex]
@@ -62,10 +63,16 @@ export abstract class TalkListPage extends ClipboardPage implements ListState<Ta
     if (!item || !line) return
     // Taken now: a new search may replace the list before the answer arrives.
     const text = line.content
-    const res = await this.api.getData({ url: 'Love/copeTaliking', data: { talking_id: item.id } })
-    if (res.code !== CODE_OK) {
-      showRefusal(this.platform, res)
-      return
+    const count = { url: 'Love/copeTaliking', data: { talking_id: item.id } }
+    const online = await this.api.getNetworkType().catch(() => true)
+    if (online) {
+      const res = await this.api.getData(count)
+      if (res.code !== CODE_OK) {
+        showRefusal(this.platform, res)
+        return
+      }
+    } else {
+      void this.api.sendWhenOnline(count)
     }
     try {
       await this.ctx.app.copyAsApp(text, { withToast: true })

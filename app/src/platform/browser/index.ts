@@ -9,6 +9,7 @@ import { browserTimers, createBrowserLifecycle } from './lifecycle.js'
 import { createBrowserLocation } from './location.js'
 import { createBrowserNetwork } from './network.js'
 import { createBrowserPictures } from './pictures.js'
+import { createBrowserRecords } from './records.js'
 import { createBrowserShare } from './share.js'
 import { createBrowserSignIn } from './signIn.js'
 import { createBrowserStorage } from './storage.js'
@@ -19,6 +20,7 @@ export function createBrowserPlatform(): Platform {
   const dialogs = createBrowserDialogs()
   return {
     storage: createBrowserStorage(),
+    records: createBrowserRecords(),
     clipboard: createBrowserClipboard((text) => dialogs.toast({ title: text, icon: 'success' })),
     system: createBrowserSystem(),
     network: createBrowserNetwork((title, text) => void dialogs.modal({ title, content: text, showCancel: false })),

@@ -1,6 +1,8 @@
+import { reactive } from 'vue'
 import { CODE_BUSY, CODE_LOGIN_EXPIRED, CODE_OK, type Answer, type ApiPath, type ApiRequest, type ApiResponse, type PagedList } from '@yuyu/contract'
 import { FALLBACK_DEVICE_NUMBER, type ServerConfig } from '../../config.js'
-import type { FormFields, PickedFile, Platform } from '../../platform/types.js'
+import type { FormFields, PickedFile, Platform, Stored } from '../../platform/types.js'
+import { createKeptAnswers, type KeptAnswers } from './keptAnswers.js'
 
 /**
  * The request layer every page and component uses: `fetchPost`, `getData`, `getList`,
@@ -73,6 +75,14 @@ export interface RequestLayer {
   /** Resolves 1 on confirm; never settles on cancel. */
   confirm(text: string): Promise<1>
   getNetworkType(): Promise<boolean>
+  /** The answers kept for offline use (emptied by clear cache, log-out and cancellation). */
+  kept: KeptAnswers
+  /** `showingKept`: what the page shows came from the kept answers, not the server. */
+  offline: { showingKept: boolean }
+  /** Puts a request off until the network is back (identity fields as of now); no answer is read. */
+  sendWhenOnline(options: { url: string; data?: FormFields }): Promise<void>
+  /** Sends what was put off; what still gets no answer stays queued. */
+  sendQueued(): Promise<void>
 }
 
 export interface RequestLayerDeps {
@@ -80,6 +90,21 @@ export interface RequestLayerDeps {
   config: ServerConfig
   /** Opens the earlier-generation login page after an expired login. */
   relaunch(url: string): void
+  /** Address of the page that is asking (kept answers remember it for the navigation guard). */
+  askingRoute?(): string
+  kept?: KeptAnswers
+}
+
+/** Requests whose last answers are kept and shown when no answer arrives. */
+export const KEPT_PATHS: ReadonlySet<string> = new Set(['Love/talikingList', 'Love/talkingIndexData', 'Love/indexData', 'vip/isLogin'])
+
+/** The request as its answer is kept: path and fields, without the device (which can change). */
+export function keptKey(url: string, fields: FormFields): string {
+  const named = Object.entries(fields)
+    .filter(([k, v]) => k !== 'device_number' && v !== undefined)
+    .map(([k, v]) => [k, v === null ? '' : String(v)])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return `${url}?${JSON.stringify(named)}`
 }
 
 export const NETWORK_ERROR_TEXT = '网络出错，请稍后重试'
@@ -115,8 +140,9 @@ function isEmpty(v: unknown): boolean {
   return v === '' || v === undefined || v === null
 }
 
-export function createRequestLayer({ platform, config, relaunch }: RequestLayerDeps): RequestLayer {
+export function createRequestLayer({ platform, config, relaunch, askingRoute = () => '', kept = createKeptAnswers(platform.records) }: RequestLayerDeps): RequestLayer {
   const { dialogs, storage } = platform
+  const offline = reactive({ showingKept: false })
 
   function identity(emptyUser: 0 | ''): { device_number: string; user_id: string | number } {
     const uuid = storage.get('uuid')
@@ -150,16 +176,35 @@ export function createRequestLayer({ platform, config, relaunch }: RequestLayerD
     const loading = Boolean(options.loading)
     if (loading) dialogs.showLoading({ title: LOADING_TEXT, mask: true })
     const fields = { ...(options.data ?? {}), ...identity(0) }
-    let reply: Reply<unknown>
-    try {
-      reply = await fetchPost(config.HOST + options.url, fields)
-    } catch {
-      if (loading) dialogs.hideLoading()
+    const reply = await answerOrKept(options.url, fields)
+    if (loading) dialogs.hideLoading()
+    if (reply === null) {
       networkError(options.onNoAnswer)
       return never()
     }
-    if (loading) dialogs.hideLoading()
     return reply
+  }
+
+  /**
+   * The server's answer, or when none arrives the kept one (null without it). Kept requests
+   * keep their successful answers for the next time.
+   */
+  async function answerOrKept(url: string, fields: FormFields): Promise<Reply<unknown> | null> {
+    const keptHere = KEPT_PATHS.has(url)
+    const key = keptHere ? keptKey(url, fields) : ''
+    const route = keptHere ? askingRoute() : ''
+    try {
+      const reply = await fetchPost(config.HOST + url, fields)
+      offline.showingKept = false
+      if (keptHere && reply.code === CODE_OK) void kept.keep(key, route, reply as unknown as Stored).catch(() => {})
+      return reply
+    } catch {
+      if (!keptHere) return null
+      const found = await kept.find(key).catch(() => undefined)
+      if (found === undefined) return null
+      offline.showingKept = true
+      return asReply(found)
+    }
   }
 
   async function getList(options: ListOptions<FormFields, unknown>): Promise<Reply<any>> {
@@ -176,21 +221,15 @@ export function createRequestLayer({ platform, config, relaunch }: RequestLayerD
     const asked = first ? 1 : that.page + 1
     if (first) that.list = []
     const fields = { ...(options.data ?? {}), page: asked, ...identity('') }
-    let reply: Reply<unknown>
-    try {
-      reply = await fetchPost(config.HOST + options.url, fields)
-    } catch {
-      if (options.loading) dialogs.hideLoading()
-      // A superseded request's failure is nobody's business any more.
-      if (!current()) return never()
-      flight.inFlight = false
+    const reply = await answerOrKept(options.url, fields)
+    if (options.loading) dialogs.hideLoading()
+    // A newer search replaced this one: its late answer (or failure) must not reach the list.
+    if (!current()) return never()
+    flight.inFlight = false
+    if (reply === null) {
       networkError(options.onNoAnswer)
       return never()
     }
-    if (options.loading) dialogs.hideLoading()
-    // A newer search replaced this one: its late answer must not reach the list.
-    if (!current()) return never()
-    flight.inFlight = false
     if (reply.code === CODE_OK) {
       if (first) that.list = []
       const dataList = (reply.data as { data_list?: Partial<PagedList<unknown>> } | null)?.data_list ?? {}
@@ -241,8 +280,47 @@ export function createRequestLayer({ platform, config, relaunch }: RequestLayerD
     return options.img_path
   }
 
+  let unsubscribe: (() => void) | null = null
+
+  /** Sends the queued requests once the network reports itself connected again. */
+  function sendOnReconnect(): void {
+    unsubscribe ??= platform.network.onStatusChange((status) => {
+      if (status.isConnected) void sendQueued()
+    })
+  }
+
+  async function sendWhenOnline(options: { url: string; data?: FormFields }): Promise<void> {
+    const fields: Record<string, Stored> = {}
+    for (const [k, v] of Object.entries({ ...(options.data ?? {}), ...identity(0) })) if (v !== undefined) fields[k] = v
+    await kept.queue({ url: options.url, fields })
+    sendOnReconnect()
+  }
+
+  async function sendQueued(): Promise<void> {
+    const queued = await kept.takeQueue()
+    const unsent: typeof queued = []
+    for (const q of queued) {
+      try {
+        // A count sent in the background: its answer (even an expired login) changes no page.
+        await platform.http.postForm(config.HOST + q.url, q.fields as FormFields)
+      } catch {
+        unsent.push(q)
+      }
+    }
+    for (const q of unsent) await kept.queue(q)
+    if (unsent.length) sendOnReconnect()
+    else {
+      unsubscribe?.()
+      unsubscribe = null
+    }
+  }
+
   return {
     fetchPost,
+    kept,
+    offline,
+    sendWhenOnline,
+    sendQueued,
     getData: getData as RequestLayer['getData'],
     getList: getList as RequestLayer['getList'],
     imageUpload,
