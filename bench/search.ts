@@ -276,6 +276,7 @@ async function main() {
         const search = await load(fresh.port, 'Love/talikingList', searchBodies(QUERIES))
         const isLogin = await load(fresh.port, 'vip/isLogin', isLoginBody)
         byWorkers.set(workers, { search, isLogin })
+        console.log(`${workers} workers: search ${rate(search)} (${lat(search)}), vip/isLogin ${rate(isLogin)}, bare ${rate(bareLoad)}`)
         table.push([String(workers), rate(search), lat(search), rate(isLogin), `${((100 * search.rate) / isLogin.rate).toFixed(0)} %`, rate(bareLoad), `${cpus(search)} / ${cpus(bareLoad)}`])
       } finally {
         await stopServer(fresh.child)

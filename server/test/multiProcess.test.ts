@@ -100,6 +100,17 @@ describe.skipIf(!testDatabaseUrl)(title, { timeout: 60_000 }, () => {
     expect(new Set(answers.filter((r) => r.body.code !== 1).map((r) => r.body.message))).toEqual(new Set([NOT_ENOUGH]))
   })
 
+  it('keeps one history per device when both log its searches at once', async () => {
+    const keywords = Array.from({ length: 60 }, (_, i) => `夜宵${i}`)
+    const answers = await Promise.all(keywords.map((keyword, i) => (i % 2 ? a : b).call('Love/talikingList', { keyword, page: 1, device_number: 'shared-device' })))
+    expect(answers.every((r) => r.body.code === 1)).toBe(true)
+    // Reading the history writes this process's queue; the other's follows within a batch.
+    await new Promise((r) => setTimeout(r, 300))
+    const history = (await a.call('Love/searchIndexData', { device_number: 'shared-device' })).body.data.search_history as { content: string }[]
+    expect(history).toHaveLength(20)
+    expect(new Set(history.map((h) => h.content)).size).toBe(20)
+  })
+
   it('finds on one what the import command added, at once, with its own index already built', async () => {
     const find = async (s: ServerProcess) =>
       ((await s.call('Love/talikingList', { keyword: '火锅底料', page: 1 })).body.data.data_list.data as { title: string }[]).map((i) => i.title)

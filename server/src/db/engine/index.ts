@@ -12,14 +12,17 @@ export const isPostgres = (db: Kysely<any>): boolean => engineOf(db) === 'postgr
 /**
  * Runs `work` in a transaction holding the named locks, so callers naming the same key (a
  * phone number, an account's balance) take turns, whichever server process they run in.
- * PostgreSQL: transaction-scoped advisory locks, taken in name order. SQLite: one write
+ * PostgreSQL: transaction-scoped advisory locks, taken in one order. SQLite: one write
  * transaction at a time per file already, begun as a writer (IMMEDIATE) so it never has to
  * upgrade a read halfway. Inside a transaction `work` simply joins it.
  */
 export async function withLocks<DB extends Kysely<any>, T>(db: DB, names: string[], work: (trx: DB) => Promise<T>): Promise<T> {
   if (isPostgres(db)) {
     const lock = async (trx: DB) => {
-      for (const name of [...new Set(names)].sort()) await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(trx)
+      // All in one statement, in one order for every caller (the sorted subquery fixes it).
+      if (names.length) {
+        await sql`SELECT pg_advisory_xact_lock(h) FROM (SELECT DISTINCT hashtext(n) AS h FROM unnest(${[...names]}::text[]) AS n ORDER BY 1 OFFSET 0) AS locks`.execute(trx)
+      }
       return work(trx)
     }
     return db.isTransaction ? lock(db) : db.transaction().execute((trx) => lock(trx as unknown as DB))

@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { dbKey, sqliteOrUndefined } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
+import { withLocks } from '../../db/engine/index.js'
 import { analyserFor } from '../search/index.js'
 
 export const HISTORY_SIZE = 20
@@ -103,7 +104,7 @@ const RETRY_CODES = new Set(['40P01', '40001'])
 
 /**
  * PostgreSQL: the batch as four set-wise statements in one transaction (a round trip costs more
- * than a row there), tried again when it lost a race (a deadlock) with another process's batch.
+ * than a row there), tried again should it still lose a race with another process's batch.
  */
 async function writePostgres(db: DB, b: LogBatch): Promise<void> {
   const write = async (trx: DB) => {
@@ -137,9 +138,12 @@ async function writePostgres(db: DB, b: LogBatch): Promise<void> {
         .execute()
     }
   }
+  // Histories of one owner are written by one process at a time: a trim locks rows another
+  // batch may be updating, in an order no sort of the batch can agree with.
+  const owners = b.histories.map((h) => `search-history:${h.owner}`)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().execute(write)
+      return await withLocks(db, owners, write)
     } catch (err) {
       if (attempt >= 3 || !RETRY_CODES.has((err as { code?: string }).code ?? '')) throw err
     }
