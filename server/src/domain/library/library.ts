@@ -111,7 +111,7 @@ export async function saveTalkItems(db: DB, items: TalkItemInput[]): Promise<Sav
       .insertInto('talk_lines')
       .values(item.lines.map((l, i) => ({ item_id: id, position: i + 1, sex: l.sex, content: l.content })))
       .execute()
-    indexed.push({ id, categoryId: catId, titleText: plain, lines: item.lines.map((l) => l.content) })
+    indexed.push({ id, categoryId: catId, categoryName: item.category.trim(), titleText: plain, lines: item.lines.map((l) => l.content) })
     result.ids.push(id)
   }
   await indexItems(db, indexed)

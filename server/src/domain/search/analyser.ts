@@ -76,7 +76,15 @@ export function createTokenizer(userDictFile?: string): Tokenizer {
   return { segment, tokens: (text) => segment(normalizeText(text)) }
 }
 
-export const hanChars = (token: string): string[] => [...token].filter(isHan)
+export const hanChars = (token: string): string[] => {
+  const out: string[] = []
+  for (const ch of token) {
+    const c = ch.codePointAt(0)!
+    // CJK ideographs (the blocks chat text uses); anything rarer goes through the full test.
+    if ((c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf) || (c > 0xffff && isHan(ch))) out.push(ch)
+  }
+  return out
+}
 
 export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string } = {}): Analyser {
   const { segment, tokens } = createTokenizer(opts.userDictFile)
