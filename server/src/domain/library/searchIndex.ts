@@ -1,7 +1,7 @@
 import type { DB } from '../../db/database.js'
 import { clearDocs, putDocs, rankedSearch, removeDocs, tokensOutdated, type CorpusSpec } from '../search/index.js'
 
-/** Talk scripts as a search corpus: the title weighs three times a reply line. */
+/** Talk scripts as a search corpus: the title (what the other person said) weighs most. */
 export const TALK_CORPUS: CorpusSpec = {
   name: 'talk',
   fields: [

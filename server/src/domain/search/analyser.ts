@@ -21,6 +21,8 @@ export interface AnalysedQuery {
   /** The normalised text. */
   text: string
   terms: QueryTerm[]
+  /** Every word of the message, the empty ones included. */
+  words: string[]
   /** Every term the user's words gave is a common word (no relevance floor then). */
   onlyCommon: boolean
   /** One character after normalising (no relevance floor then). */
@@ -124,7 +126,7 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
       for (const s of lexicon.synonyms.get(w) ?? []) add(s, WEIGHTS.synonym * (lexicon.common.has(s) ? WEIGHTS.common : 1), 'synonym', false)
     }
     const all = [...terms.values()]
-    return { text, terms: all, onlyCommon: all.filter((t) => t.kind === 'word').every((t) => lexicon.common.has(t.term) || lexicon.stop.has(t.term)), oneChar }
+    return { text, terms: all, words, onlyCommon: all.filter((t) => t.kind === 'word').every((t) => lexicon.common.has(t.term) || lexicon.stop.has(t.term)), oneChar }
   }
 
   return {

@@ -61,6 +61,8 @@ export class InvertedIndex {
     private readonly scopes: Int32Array,
     private readonly words: Map<string, Posting>,
     private readonly chars: Map<string, Posting>,
+    /** Words of the first field (titles) alone: a message of only empty words is matched there. */
+    private readonly titles: Map<string, Posting>,
     /** Impact of one occurrence of a term seen in one document: what an unknown word could score. */
     private readonly rareImpact: number,
   ) {
@@ -83,7 +85,7 @@ export class InvertedIndex {
   /** Bytes held by the postings, roughly. */
   get bytes(): number {
     let n = this.ids.byteLength * 2
-    for (const m of [this.words, this.chars]) for (const [t, p] of m) n += p.docs.byteLength + p.impacts.byteLength + 2 * t.length + 160
+    for (const m of [this.words, this.chars, this.titles]) for (const [t, p] of m) n += p.docs.byteLength + p.impacts.byteLength + 2 * t.length + 160
     return n
   }
 
@@ -146,7 +148,8 @@ export class InvertedIndex {
     const avgWords = Array.from(wordLen, (v) => v / Math.max(n, 1) || 1)
     const avgChars = Array.from(charLen, (v) => v / Math.max(n, 1) || 1)
     const words = wordChars.length
-    const terms = words + charIds.size // char term c has id words + c
+    const charTerms = charIds.size
+    const terms = words + charTerms + words // char term c has id words + c; title word t has id words + chars + t
     // Pass 2: a forward index (document → term ids with weighted frequencies), then the postings
     // laid out term by term in one counting pass.
     let fwdTerm = new Int32Array(1 << 16)
@@ -168,6 +171,7 @@ export class InvertedIndex {
           for (let k = from; k < i; k++) {
             const id = seq[k]
             local.set(id, (local.get(id) ?? 0) + wInc)
+            if (f === 0) local.set(words + charTerms + id, (local.get(words + charTerms + id) ?? 0) + wInc)
             for (const c of wordChars[id]) local.set(words + c, (local.get(words + c) ?? 0) + cInc)
           }
         }
@@ -227,7 +231,8 @@ export class InvertedIndex {
     }
     const bodyWeight = fields[Math.min(1, F - 1)]?.weight ?? 1
     const rare = Math.log(1 + (n - 0.5) / 1.5)
-    return new InvertedIndex(ids, scopes, postings(wordIds, 0), postings(charIds, words), (rare * bodyWeight * (K1 + 1)) / (bodyWeight + K1))
+    const titles = new Map([...postings(wordIds, words + charTerms)].filter(([, p]) => p.docs.length > 0))
+    return new InvertedIndex(ids, scopes, postings(wordIds, 0), postings(charIds, words), titles, (rare * bodyWeight * (K1 + 1)) / (bodyWeight + K1))
   }
 
   /** The query's terms as postings with their weights; also what they could score together. */
@@ -239,8 +244,18 @@ export class InvertedIndex {
       if (counts) ideal += w * p.max
     }
     // With two or more content words, common words only add cost, not meaning.
+    // A message of only empty or common words (我也是, 好吧) means what it says as a whole:
+    // scripts whose title says it.
+    if (q.onlyCommon) {
+      for (const word of q.words) {
+        const p = this.titles.get(word)
+        if (p) use(p, 1, true)
+      }
+      if (weights.size) return { list: [...weights].map(([p, w]) => ({ p, w })), ideal }
+    }
+    // With enough content words, common words add cost, not meaning.
     const content = q.terms.filter((t) => t.kind === 'word' && t.weight >= 1).length
-    const terms = content >= 2 ? q.terms.filter((t) => t.weight >= 0.5) : q.terms
+    const terms = content >= 3 ? q.terms.filter((t) => t.weight >= 0.5) : q.terms
     for (const t of terms) {
       const counts = t.kind === 'word'
       const chars = [...t.term]
