@@ -27,6 +27,8 @@ export interface AnalysedQuery {
   onlyCommon: boolean
   /** One character after normalising (no relevance floor then). */
   oneChar: boolean
+  /** Only empty words (哦, 嗯嗯, 我也是). */
+  onlyEmpty: boolean
 }
 
 /** Longer input is cut: a pasted chat message rarely needs more to find its subject. */
@@ -126,7 +128,7 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
       for (const s of lexicon.synonyms.get(w) ?? []) add(s, WEIGHTS.synonym * (lexicon.common.has(s) ? WEIGHTS.common : 1), 'synonym', false)
     }
     const all = [...terms.values()]
-    return { text, terms: all, words, onlyCommon: all.filter((t) => t.kind === 'word').every((t) => lexicon.common.has(t.term) || lexicon.stop.has(t.term)), oneChar }
+    return { text, terms: all, words, onlyEmpty: !content.length, onlyCommon: all.filter((t) => t.kind === 'word').every((t) => lexicon.common.has(t.term) || lexicon.stop.has(t.term)), oneChar }
   }
 
   return {

@@ -245,8 +245,8 @@ export class InvertedIndex {
     }
     // With two or more content words, common words only add cost, not meaning.
     // A message of only empty or common words (我也是, 好吧) means what it says as a whole:
-    // scripts whose title says it.
-    if (q.onlyCommon) {
+    // scripts whose title says it. One character of meaning (累, 吃) is looked for anywhere.
+    if (q.onlyCommon && (!q.oneChar || q.onlyEmpty)) {
       for (const word of q.words) {
         const p = this.titles.get(word)
         if (p) use(p, 1, true)
