@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3'
 import { sqliteOf } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
-import { corpusVersion, Lru } from '../search/index.js'
+import { currentVersion, Lru } from '../search/index.js'
 import { indexItems, searchIds, TALK_CORPUS, unindexItems } from './searchIndex.js'
 import { sanitizeTitle, titleText } from './titleHtml.js'
 
@@ -153,7 +153,7 @@ const itemCaches = new WeakMap<SQLite.Database, { version: number; items: Lru<Ta
 export function talkItemsById(db: DB, ids: number[]): TalkItem[] {
   if (!ids.length) return []
   const sqlite = sqliteOf(db)
-  const version = corpusVersion(sqlite, TALK_CORPUS.name)
+  const version = currentVersion(sqlite, TALK_CORPUS.name)
   let cache = itemCaches.get(sqlite)
   if (!cache || cache.version !== version) itemCaches.set(sqlite, (cache = { version, items: new Lru(ITEM_CACHE_SIZE) }))
   const known = ids.map((id) => cache.items.get(String(id)))

@@ -290,20 +290,15 @@ export class InvertedIndex {
     const w = list.map((t) => t.w)
     const ub = list.map((t) => t.w * t.p.max)
     const blocks = list.map((t) => t.p.blockMax)
-    const END = 0x7fffffff
-    let lo = 0
-    let hi = this.ids.length
-    if (opts.scope !== undefined) {
-      const r = this.ranges.get(opts.scope)
-      if (!r) return { ids: [], best: 0, ideal }
-      ;[lo, hi] = r
-    }
+    const range = opts.scope === undefined ? undefined : this.ranges.get(opts.scope)
+    if (opts.scope !== undefined && !range) return { ids: [], best: 0, ideal }
+    const lo = range ? range[0] : 0
+    const hi = range ? range[1] : this.ids.length
     const pos = new Int32Array(n)
     const cur = new Int32Array(n)
-    const at = (i: number) => (pos[i] < docs[i].length && docs[i][pos[i]] < hi ? docs[i][pos[i]] : END)
     for (let i = 0; i < n; i++) {
       pos[i] = seek(docs[i], 0, lo)
-      cur[i] = at(i)
+      cur[i] = docAt(docs[i], pos[i], hi)
     }
     const scoreOf = (d: number) => {
       let sc = 0
@@ -350,7 +345,7 @@ export class InvertedIndex {
           const i = order[j]
           if (cur[i] >= d) break
           pos[i] = seek(docs[i], pos[i], d)
-          cur[i] = at(i)
+          cur[i] = docAt(docs[i], pos[i], hi)
         }
         continue
       }
@@ -373,7 +368,7 @@ export class InvertedIndex {
         for (let k = 0; k < j; k++) {
           const i = order[k]
           pos[i] = seek(docs[i], pos[i], to)
-          cur[i] = at(i)
+          cur[i] = docAt(docs[i], pos[i], hi)
         }
         continue
       }
@@ -382,7 +377,7 @@ export class InvertedIndex {
         const i = order[k]
         score += w[i] * imps[i][pos[i]]
         pos[i]++
-        cur[i] = at(i)
+        cur[i] = docAt(docs[i], pos[i], hi)
       }
       if (score > theta) {
         if (score > best) best = score
@@ -394,6 +389,12 @@ export class InvertedIndex {
     const ids = heap.sorted().filter((e) => e.score >= floor).map((e) => this.ids[e.doc])
     return { ids, best, ideal }
   }
+}
+
+const END = 0x7fffffff
+/** The document at position `p`, or END past the list or past `hi`. */
+function docAt(docs: Int32Array, p: number, hi: number): number {
+  return p < docs.length && docs[p] < hi ? docs[p] : END
 }
 
 /** First position at or after `from` whose document is at least `d` (galloping, then binary). */

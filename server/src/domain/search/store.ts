@@ -64,6 +64,18 @@ export function corpusVersion(sqlite: SQLite.Database, corpus: string): number {
   return (statements(sqlite).version.get(corpus) as number | undefined) ?? 0
 }
 
+const knownVersions = new WeakMap<SQLite.Database, { dataVersion: number; generation: number; versions: Map<string, number> }>()
+
+/** `corpusVersion`, read again only when the database may have changed since the last read. */
+export function currentVersion(sqlite: SQLite.Database, corpus: string): number {
+  let known = knownVersions.get(sqlite)
+  const moved = known ? changedSince(sqlite, known) : { dataVersion: statements(sqlite).dataVersion.get() as number, generation }
+  if (!known || moved) knownVersions.set(sqlite, (known = { ...moved!, versions: new Map() }))
+  let v = known.versions.get(corpus)
+  if (v === undefined) known.versions.set(corpus, (v = corpusVersion(sqlite, corpus)))
+  return v
+}
+
 /** Marks a corpus changed; run it inside the transaction that changed it. */
 export async function bumpCorpus(db: DB, corpus: string): Promise<void> {
   await db
