@@ -5,6 +5,7 @@ declare module 'autocannon' {
     duration?: number
     method?: string
     headers?: Record<string, string>
+    body?: string
     requests?: { setupRequest?: (req: Record<string, unknown>) => Record<string, unknown> }[]
   }
   interface Result {

@@ -1,12 +1,13 @@
-// `npm start`: build the app when its build is missing or older than its sources, then run the
-// server (which migrates and seeds on start) and pass stop signals through to it.
-import { spawn, spawnSync } from 'node:child_process'
+// `npm start`: build the app and compile the server when either build is missing or older than
+// its sources, then run the server in this very process (which migrates and seeds on start), so
+// nothing but the server itself stays running.
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { buildServer, serverDist } from './build-server.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
-const builtIndex = path.join(root, 'app', 'dist', 'index.html')
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src'].map((p) => path.join(root, p))
+const inRoot = (...ps) => ps.map((p) => path.join(root, p))
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0
@@ -17,13 +18,21 @@ function newestMtime(p) {
   return newest
 }
 
-const builtAt = fs.existsSync(builtIndex) ? fs.statSync(builtIndex).mtimeMs : 0
-if (builtAt < Math.max(...sources.map(newestMtime))) {
-  console.log(builtAt ? 'app sources changed: rebuilding the app…' : 'building the app…')
+const builtAt = (file) => (fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0)
+const stale = (built, sources) => builtAt(built) < Math.max(...sources.map(newestMtime))
+
+const appIndex = path.join(root, 'app', 'dist', 'index.html')
+if (stale(appIndex, inRoot('app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/build', 'contract/src'))) {
+  console.log(builtAt(appIndex) ? 'app sources changed: rebuilding the app…' : 'building the app…')
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+const serverStamp = path.join(serverDist, '.built')
+if (stale(serverStamp, inRoot('server/src', 'contract/src', 'scripts/build-server.mjs'))) {
+  console.log('compiling the server…')
+  await buildServer()
+  fs.writeFileSync(serverStamp, new Date().toISOString())
+}
+
+await import(path.join(serverDist, 'main.js'))

@@ -1,7 +1,7 @@
 // Draws the sign-in, Mine-tab and about-page pictures as PNG files under public/static.
 // Run: node app/scripts/draw-account-icons.mjs   (output is committed; no build step needs it)
 import { writeFileSync } from 'node:fs'
-import { and, any, arc, disc, ellipse, line, minus, paint, poly, ring, rrect, rrectLine } from './raster.mjs'
+import { above, and, any, arc, disc, ellipse, line, minus, paint, poly, ring, rrect, rrectLine } from './shapes.mjs'
 
 const out = new URL('../public/static/', import.meta.url)
 
@@ -40,17 +40,17 @@ save('images/wechat.png', 96, [
 // Login rows: a phone, a lock, an eye open and closed.
 const phone = any(rrectLine(0.28, 0.1, 0.72, 0.9, 0.08, W), line(0.44, 0.78, 0.56, 0.78, W))
 save('images/login_phone.png', 64, [[phone, GREY]])
-const lock = any(rrect(0.2, 0.44, 0.8, 0.9, 0.08), and(ring(0.5, 0.44, 0.2, W), (x, y) => y <= 0.44), line(0.3, 0.44, 0.3, 0.5, W), line(0.7, 0.44, 0.7, 0.5, W))
+const lock = any(rrect(0.2, 0.44, 0.8, 0.9, 0.08), and(ring(0.5, 0.44, 0.2, W), above(0.44)), line(0.3, 0.44, 0.3, 0.5, W), line(0.7, 0.44, 0.7, 0.5, W))
 save('images/login_lock.png', 64, [[lock, GREY], [any(disc(0.5, 0.62, 0.06), line(0.5, 0.62, 0.5, 0.76, 0.05)), '#ffffff']])
 const eyeLid = (top) => arc(0.5, top ? 0.92 : 0.08, 0.58, W, top ? -2.33 : 0.81, top ? -0.81 : 2.33)
 save('images/eye_open.png', 64, [[any(eyeLid(true), eyeLid(false), disc(0.5, 0.5, 0.12)), GREY]])
 save('images/eye_close.png', 64, [[any(eyeLid(false), line(0.3, 0.62, 0.24, 0.76, W), line(0.5, 0.66, 0.5, 0.82, W), line(0.7, 0.62, 0.76, 0.76, W)), GREY]])
 
 // About page: copy (two sheets).
-save('images/copy.png', 64, [[any(rrectLine(0.34, 0.3, 0.84, 0.88, 0.06, W), and(rrectLine(0.16, 0.12, 0.66, 0.7, 0.06, W), (x, y) => !(x > 0.3 && y > 0.26))), BRAND]])
+save('images/copy.png', 64, [[any(rrectLine(0.34, 0.3, 0.84, 0.88, 0.06, W), minus(rrectLine(0.16, 0.12, 0.66, 0.7, 0.06, W), rrect(0.3, 0.26, 2, 2, 0))), BRAND]])
 
 // Mine rows.
-const person = any(ring(0.42, 0.34, 0.15, W), and(ring(0.42, 0.96, 0.34, W), (x, y) => y <= 0.84), line(0.1, 0.84, 0.74, 0.84, W))
+const person = any(ring(0.42, 0.34, 0.15, W), and(ring(0.42, 0.96, 0.34, W), above(0.84)), line(0.1, 0.84, 0.74, 0.84, W))
 const gear = any(ring(0.76, 0.7, 0.1, 0.06), ...[0, 1, 2, 3, 4, 5].map((k) => line(0.76 + Math.cos((k * Math.PI) / 3) * 0.12, 0.7 + Math.sin((k * Math.PI) / 3) * 0.12, 0.76 + Math.cos((k * Math.PI) / 3) * 0.17, 0.7 + Math.sin((k * Math.PI) / 3) * 0.17, 0.06)))
 save('men/account.png', 64, [[minus(person, disc(0.76, 0.7, 0.22)), BRAND], [gear, BRAND]])
 const key = any(ring(0.32, 0.5, 0.16, W), line(0.48, 0.5, 0.88, 0.5, W), line(0.74, 0.5, 0.74, 0.66, W), line(0.86, 0.5, 0.86, 0.62, W))

@@ -1,14 +1,12 @@
 // Draws the pictures of the search and library pages as PNG files under public/static.
 // Run: node app/scripts/draw-heart-pictures.mjs   (output is committed; no build step needs it)
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { and, any, disc, inTriangle, line, minus, paint, ring, rrect, rrectLine } from './raster.mjs'
+import { above, and, any, below, disc, inTriangle, line, minus, paint, ring, rrect, rrectLine } from './shapes.mjs'
 
 const out = new URL('../public/static/', import.meta.url)
 for (const dir of ['home', 'library']) mkdirSync(new URL(dir, out), { recursive: true })
 const save = (name, size, layers) => writeFileSync(new URL(name, out), paint(size, layers))
 
-const below = (y0) => (x, y) => y > y0
-const above = (y0) => (x, y) => y < y0
 const heart = (cx, cy, r) =>
   any(disc(cx - r * 0.5, cy, r * 0.55), disc(cx + r * 0.5, cy, r * 0.55), inTriangle(cx - r * 1.02, cy + r * 0.18, cx + r * 1.02, cy + r * 0.18, cx, cy + r * 1.25))
 

@@ -1,7 +1,7 @@
 // Draws the tab-bar icons and the add tile as PNG files under public/static.
 // Run: node app/scripts/draw-icons.mjs   (output is committed; no build step needs it)
 import { writeFileSync } from 'node:fs'
-import { any, disc, draw, hex, inTriangle, line, minus, poly, ring, rrect, rrectLine } from './raster.mjs'
+import { above, and, any, disc, inTriangle, line, minus, paint, poly, ring, rrect, rrectLine } from './shapes.mjs'
 
 const out = new URL('../public/static/', import.meta.url)
 
@@ -21,11 +21,11 @@ const libFilled = minus(bubble(true), bubbleLines)
 const capTop = inTriangle(0.06, 0.38, 0.5, 0.16, 0.94, 0.38)
 const capBottom = inTriangle(0.06, 0.38, 0.5, 0.6, 0.94, 0.38)
 const schoolOutline = any(poly([[0.06, 0.38], [0.5, 0.16], [0.94, 0.38], [0.5, 0.6], [0.06, 0.38]], W), poly([[0.24, 0.48], [0.24, 0.72], [0.5, 0.84], [0.76, 0.72], [0.76, 0.48]], W), line(0.88, 0.4, 0.88, 0.66, W))
-const schoolFilled = any(capTop, capBottom, minus(rrect(0.24, 0.46, 0.76, 0.74, 0.02), capBottom), (x, y) => inTriangle(0.24, 0.72, 0.76, 0.72, 0.5, 0.86)(x, y), line(0.88, 0.4, 0.88, 0.66, W))
+const schoolFilled = any(capTop, capBottom, minus(rrect(0.24, 0.46, 0.76, 0.74, 0.02), capBottom), inTriangle(0.24, 0.72, 0.76, 0.72, 0.5, 0.86), line(0.88, 0.4, 0.88, 0.66, W))
 
 // Mine: a person.
-const mineOutline = any(ring(0.5, 0.34, 0.16, W), (x, y) => y <= 0.86 && ring(0.5, 0.98, 0.34, W)(x, y), line(0.16, 0.86, 0.84, 0.86, W))
-const mineFilled = any(disc(0.5, 0.34, 0.18), (x, y) => y <= 0.88 && disc(0.5, 0.98, 0.37)(x, y))
+const mineOutline = any(ring(0.5, 0.34, 0.16, W), and(ring(0.5, 0.98, 0.34, W), above(0.86)), line(0.16, 0.86, 0.84, 0.86, W))
+const mineFilled = any(disc(0.5, 0.34, 0.18), and(disc(0.5, 0.98, 0.37), above(0.88)))
 
 // Add tile: a plus on a soft ground with a rounded border.
 const addGround = rrect(0.02, 0.02, 0.98, 0.98, 0.08)
@@ -33,8 +33,8 @@ const addBorder = rrectLine(0.03, 0.03, 0.97, 0.97, 0.08, 0.02)
 const addPlus = any(line(0.5, 0.32, 0.5, 0.68, 0.045), line(0.32, 0.5, 0.68, 0.5, 0.045))
 
 
-const grey = hex('#9a9aa2')
-const brand = hex('#f0607a')
+const grey = '#9a9aa2'
+const brand = '#f0607a'
 const icons = [
   ['footer1', houseOutline, houseFilled],
   ['footer2', libOutline, libFilled],
@@ -42,8 +42,8 @@ const icons = [
   ['footer4', mineOutline, mineFilled],
 ]
 for (const [name, outline, filled] of icons) {
-  writeFileSync(new URL(`footer/${name}.png`, out), draw(81, [[outline, grey]]))
-  writeFileSync(new URL(`footer/${name}_select.png`, out), draw(81, [[filled, brand]]))
+  writeFileSync(new URL(`footer/${name}.png`, out), paint(81, [[outline, grey]]))
+  writeFileSync(new URL(`footer/${name}_select.png`, out), paint(81, [[filled, brand]]))
 }
-writeFileSync(new URL('images/add.png', out), draw(160, [[addGround, hex('#f5f5f7')], [addBorder, hex('#dcdce2')], [addPlus, hex('#b4b4bc')]]))
+writeFileSync(new URL('images/add.png', out), paint(160, [[addGround, '#f5f5f7'], [addBorder, '#dcdce2'], [addPlus, '#b4b4bc']]))
 console.log('icons drawn')

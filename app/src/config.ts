@@ -5,6 +5,11 @@ export interface ServerConfig {
   UPLOAD_URL: string
 }
 
+/** Where the app itself is served, e.g. for links shared out of it. */
+export function appOrigin(): string {
+  return origin()
+}
+
 function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost'
 }

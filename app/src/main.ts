@@ -4,11 +4,20 @@ import './styles/base.css'
 import { loadConfig } from './config.js'
 import HostView from './host/HostView.vue'
 import { connectHistory } from './host/browserHistory.js'
+import { loadScreen } from './host/screens.js'
 import { createShell } from './host/shell.js'
 import { SHELL_KEY } from './host/useShell.js'
+import { prefetchView } from './host/views.js'
 import { createBrowserPlatform } from './platform/browser/index.js'
+// Every start ends on the Home tab: its screen and view come with the first bundle rather than
+// two round trips after it, which on a slow phone is most of the wait.
+import './pages/newhome/index.js'
+import './pages/newhome/index.vue'
 
-const shell = createShell(createBrowserPlatform(), loadConfig())
+const shell = createShell(createBrowserPlatform(), loadConfig(), (route) => {
+  prefetchView(route)
+  return loadScreen(route)
+})
 
 const root = createApp(HostView, { host: shell.host })
 root.provide(SHELL_KEY, shell)

@@ -18,6 +18,8 @@ export interface WechatAuthorisation {
   openid?: string
   headimgurl?: string
   nickname?: string
+  /** Sent empty by the earlier login page; accepted and ignored. */
+  invite_code?: string
 }
 
 /** Rich texts are sanitized HTML; pictures are full addresses. */
@@ -65,7 +67,7 @@ export interface AccountsApi {
   'vip/sendCode': Endpoint<{ mobile_phone: string }, Empty>
   'Vip/sendCode': Endpoint<{ mobile_phone: string }, Empty>
   /** Signs in the number's account, registering it on first use. `openid` is accepted and ignored. */
-  'vip/register': Endpoint<PhoneCode & { openid?: string }, SignedIn>
+  'vip/register': Endpoint<PhoneCode & { openid?: string; password?: string; invite_code?: string }, SignedIn>
   'Vip/login': Endpoint<{ mobile_phone: string; password: string }, SignedIn>
   'Vip/wechat': Endpoint<WechatAuthorisation, SignedIn>
   /**

@@ -28,10 +28,12 @@ function freePort(): Promise<number> {
 
 /**
  * Starts the real server (serving the built `app/dist`) on a free port with a fresh data
- * directory, and resolves once it says it is listening. Builds nothing.
+ * directory, and resolves once it says it is listening. Builds nothing. `env` may be made
+ * from the port, for settings that name the server's own address.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> | ((port: number) => Record<string, string>) = {}): Promise<RunningServer> {
   const port = await freePort()
+  if (typeof env === 'function') env = env(port)
   const dataDir = mkdtempSync(path.join(tmpdir(), 'yuyu-e2e-'))
   let log = ''
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -20,7 +20,7 @@ async function signInByCode(page: Page, phone: string): Promise<void> {
   await login.getByRole('button', { name: '获取验证码' }).click()
   await expect.poll(() => login.locator('.login__code').textContent()).toMatch(/^\s*\d+s\s*$/)
   await login.getByPlaceholder('请输入验证码').fill(await smsCodeSentTo(session.server.dataDir, phone))
-  await login.locator('.login__box').click()
+  await login.locator('.agreement-row__box').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await pathIs(page, HOME)
 }
@@ -82,7 +82,7 @@ describe('accounts in the browser', () => {
       await login.getByRole('button', { name: '密码登录' }).click()
       await login.getByPlaceholder('请输入手机号').fill(phone)
       await login.getByPlaceholder('请输入密码').fill(password)
-      await login.locator('.login__box').click()
+      await login.locator('.agreement-row__box').click()
       await login.getByRole('button', { name: '登录', exact: true }).click()
       await pathIs(page, HOME)
 
@@ -129,7 +129,7 @@ describe('other ways in, in a browser', () => {
       await page.goto(LOGIN)
       const login = frame(page, LOGIN)
       await login.getByText('第三方登录方式').waitFor()
-      await login.locator('.login__box').click()
+      await login.locator('.agreement-row__box').click()
       await login.getByLabel('微信登录').click()
       await login.getByRole('button', { name: '通过Apple登录' }).click()
       await expect.poll(() => page.locator('.van-toast__text').allTextContents(), { timeout: 5000 }).toContain('当前环境未开通Apple登录')

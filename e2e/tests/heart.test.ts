@@ -125,7 +125,7 @@ describe('from a pasted message to a copied reply line', () => {
 
       const phone = '13800138123'
       await page.locator('.login__input[type="tel"]').first().fill(phone)
-      await page.locator('.login__agree .login__box').click()
+      await page.locator('.login__agree .agreement-row__box').click()
       await page.locator('.login__code').click()
       const code = await smsCodeSentTo(session.server.dataDir, phone)
       await page.locator('.login__input[maxlength="6"]').fill(code)

@@ -64,6 +64,20 @@ describe('the Mine tab and account management', () => {
     }
     expect((await as(user)('Love/accountManage')).data.mobile_phone).toBe('13300004446')
   })
+
+  it('answers a wrong or missing code alike whether or not the number has an account', async () => {
+    const user = await signUp(s, '13300004447')
+    await signUp(s, '13300004448')
+    for (const code of ['', '000000']) {
+      const answers = []
+      for (const phone of ['13300004448', '13300004449']) {
+        await sendAndReadCode(s, phone)
+        answers.push(await as(user)('Love/bindPhone', { mobile_phone: phone, code, provide: 'apple', provide_id: 4 }))
+      }
+      expect(answers[0]).toEqual(answers[1])
+      expect(answers[0].code).toBe(0)
+    }
+  })
 })
 
 describe('passwords', () => {

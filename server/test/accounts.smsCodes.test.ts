@@ -81,9 +81,14 @@ describe('an SMS code over its life', () => {
     expect(await refusal(issue(...(who(cap) as [string, string, string])))).toBe('accepted')
   })
 
-  it('does not count the stand-in device number every fresh install sends', async () => {
-    for (let i = 0; i < 7; i++) await issue(`1390000030${i}`, '88888888', `10.0.2.${i}`)
-    expect(sent).toHaveLength(7)
+  it('counts sends that name no device against their address\'s device allowance', async () => {
+    for (let i = 0; i < 6; i++) {
+      await issue(`1390000030${i}`, '', '10.0.2.1')
+      minutes(2)
+    }
+    expect(await refusal(issue('13900000309', '', '10.0.2.1'))).toBe('今日获取验证码次数已达上限，请明天再试')
+    expect(await refusal(issue('13900000309', '', '10.0.2.2'))).toBe('accepted')
+    expect(await refusal(issue('13900000308', 'own-device', '10.0.2.1'))).toBe('accepted')
   })
 
   it('frees the resend interval when the gateway fails', async () => {

@@ -30,8 +30,10 @@ describe('the envelope', () => {
     ['oversized form', { url: '/wechat.php/Test/echo', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=' + 'x'.repeat(20000) }, 413, '请求内容过大'],
     ['handler crash', { url: '/wechat.php/Test/boom' }, 500, '服务器繁忙，请稍后再试'],
     ['refusal', { url: '/wechat.php/Test/refuse' }, 200, '不可以'],
+    ['malformed % escape in the path', { url: '/wechat.php/Love/%E0%A4%A' }, 400, '请求地址无法识别'],
+    ['malformed % escape in a page address', { url: '/pages/%zz', method: 'GET' }, 400, '请求地址无法识别'],
   ])('%s answers the envelope', async (_name, req, status, message) => {
-    const res = await s.app.inject({ method: 'POST', ...req })
+    const res = await s.app.inject({ method: 'POST', ...(req as { url: string; method?: 'GET' }) })
     expect(res.statusCode).toBe(status)
     const body = res.json()
     expect(body).toEqual({ code: 0, message, data: {} })

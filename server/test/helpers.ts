@@ -38,6 +38,8 @@ export async function testServer(
     LOG_LEVEL: 'silent',
     PUBLIC_URL: 'http://test.local',
     APP_DIST_DIR: path.join(dataDir, 'no-app'),
+    // Tests run other work on the server's own event loop; its lag is theirs, not the server's.
+    OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
     ...opts.env,
   })
   const { db } = connect(settings.databaseFile)

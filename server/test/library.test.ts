@@ -146,6 +146,18 @@ describe('search log', () => {
     expect((await history({ device_number: 'dev-a' }))[0]).toBe('关键词24')
   })
 
+  it.each([
+    ['the stand-in number of a phone that does not know its id yet', { device_number: '88888888' }],
+    ['no device number', {}],
+  ])('keeps no history for %s, so no one reads another\'s', async (_name, device) => {
+    await s.call('Love/talikingList', { keyword: '晚安', page: 1, ...device })
+    flushSearchLog(s.db)
+    expect(await history(device)).toEqual([])
+    const user = await s.signedInUser()
+    await s.call('Love/talikingList', { keyword: '晚安', page: 1, user_id: user.userId, ...device }, user.token)
+    expect(await history({ user_id: user.userId, ...device }, user.token)).toEqual(['晚安'])
+  })
+
   it('keeps users and devices apart, and clearing touches only the caller', async () => {
     const u1 = await s.signedInUser()
     const u2 = await s.signedInUser()

@@ -16,13 +16,34 @@ export function codeLabel(time: number, running: boolean): string {
  */
 export function startCodeCountdown(page: Page & { time: number }, onEnd: () => void, from = COUNTDOWN_FROM): TimerId {
   page.time = from
+  return runCountdown(page, { get: () => page.time, set: (n) => (page.time = n) }, { restart: from, onEnd })
+}
+
+/** The number a countdown runs on, wherever the page keeps it. */
+export interface Counter {
+  get(): number
+  set(n: number): void
+}
+
+export interface CountdownSteps {
+  /** The counter's value once the countdown has ended. */
+  restart: number
+  /** After each tick that leaves the counter above 0. */
+  onTick?: () => void
+  onEnd: () => void
+}
+
+/**
+ * Counts `counter` down from its current value, one every 1000 ms on a timer the page owns;
+ * when it reaches 0 the timer stops, the counter becomes `restart` and `onEnd` runs.
+ */
+export function runCountdown(page: Page, counter: Counter, steps: CountdownSteps): TimerId {
   const id = page.every(1000, () => {
-    page.time -= 1
-    if (page.time <= 0) {
-      page.stopTimer(id)
-      page.time = from
-      onEnd()
-    }
+    counter.set(counter.get() - 1)
+    if (counter.get() > 0) return steps.onTick?.()
+    page.stopTimer(id)
+    counter.set(steps.restart)
+    steps.onEnd()
   })
   return id
 }

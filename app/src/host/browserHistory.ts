@@ -16,6 +16,9 @@ export function connectHistory(host: PageHost): void {
   watch(
     () => host.top()?.url,
     (url) => {
+      // While a back press waits on the base entry, the page change must not rename that
+      // entry: the next back press would then find no base entry and do nothing.
+      if ((history.state as Marker | null)?.yuyu !== 'top') return
       if (url && url !== location.pathname + location.search) history.replaceState({ yuyu: 'top' } satisfies Marker, '', url)
     },
   )

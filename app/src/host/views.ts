@@ -6,6 +6,13 @@ const viewModules = import.meta.glob<{ default: Component }>('../pages/{newhome,
 
 const cache = new Map<string, Component>()
 
+/** Starts fetching a page's view while its screen object loads, so the two arrive together. */
+export function prefetchView(route: string): void {
+  void viewModules[`..${route}.vue`]?.().catch(() => {
+    // the view's own load reports the failure when the page shows
+  })
+}
+
 export function viewFor(route: string): Component {
   let view = cache.get(route)
   if (!view) {

@@ -1,4 +1,5 @@
 import { FakeClock } from './fakeClock.js'
+import { FakeAudio, FakeShare } from './fakeAudio.js'
 import { FakeServer, UPLOAD_PATH, cloneBody, wireFields } from './fakeServer.js'
 import {
   HTTP_TIMEOUT_MS,
@@ -24,6 +25,7 @@ import {
 
 export { FakeClock } from './fakeClock.js'
 export { FakeServer } from './fakeServer.js'
+export { FakeAudio, FakeAudioPlayer, FakeShare } from './fakeAudio.js'
 
 /** A modal as shown; press it with `confirm()` / `cancel()`. */
 export interface ShownModal extends ModalOptions {
@@ -56,6 +58,9 @@ function pathOf(url: string): string {
 export class FakePlatform implements Platform {
   readonly clock = new FakeClock()
   readonly server = new FakeServer()
+  readonly audio = new FakeAudio(this.clock)
+  /** Set to undefined for a platform that cannot share. */
+  share: FakeShare | undefined = new FakeShare(this.clock)
 
   // Records
   readonly toasts: ToastOptions[] = []

@@ -164,6 +164,7 @@ export interface LifecycleFacility {
 
 // Facilities declared for the pages that will need them; no implementation yet.
 
+/** One audio track at a time; a new `src` starts from 0 on the next `play`. */
 export interface AudioPlayer {
   src: string
   readonly currentTime: number
@@ -234,7 +235,9 @@ export interface SignInFacility {
   profile(provider: SignInProvider, options?: { lang?: string }): Promise<SignInProfile>
 }
 
+/** Present only where the platform can share; pages without it fall back to copying the link. */
 export interface ShareFacility {
+  /** Resolves once shared; rejects when the user cancels or the share fails. */
   shareWebPage(options: { scene: 'session' | 'timeline'; title: string; summary: string; href: string; imageUrl?: string }): Promise<void>
 }
 

@@ -1,6 +1,5 @@
-// Vant's CSS for what the first screen can show, without the icon font (a large embedded
-// font most screens never need). A page view that uses Vant icons imports
-// 'vant/es/icon/style' itself, so the font lands in that page's chunk.
+// Vant's CSS for what the first screen can show. Icons are our own small SVGs (./icons.css; the
+// build swaps Vant's icon-font stylesheet for it wherever a widget asks for it).
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
@@ -17,3 +16,4 @@ import 'vant/es/tabbar-item/index.css'
 import 'vant/es/pull-refresh/index.css'
 import 'vant/es/cell/index.css'
 import 'vant/es/field/index.css'
+import './icons.css'

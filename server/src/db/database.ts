@@ -2,6 +2,7 @@ import type { Generated, Kysely, Selectable } from 'kysely'
 import type { AccountsTables } from '../domain/accounts/tables.js'
 import type { ContentTables } from '../domain/content/tables.js'
 import type { LibraryTables } from '../domain/library/tables.js'
+import type { UploadsTables } from '../domain/uploads.js'
 
 /**
  * The tables every feature shares. Features declare their own tables in an interface of
@@ -17,6 +18,10 @@ export interface CoreTables {
     nickname: string
     avatar: string
     created_at: Generated<string>
+    /** Six digits, unique; given when the account is made (migration 0006). */
+    invite_code: Generated<string>
+    /** The account whose invitation code made this one. */
+    inviter_id: number | null
   }
   sessions: {
     id_hash: string
@@ -27,6 +32,6 @@ export interface CoreTables {
   }
 }
 
-export type Database = CoreTables & AccountsTables & LibraryTables & ContentTables
+export type Database = CoreTables & AccountsTables & LibraryTables & ContentTables & UploadsTables
 export type DB = Kysely<Database>
 export type UserRow = Selectable<CoreTables['users']>

@@ -5,12 +5,12 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 
 const migrationsDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'migrations')
 
-/** Numbered files in `migrations/` (`0001_core.ts`, `0002_...`), applied in name order. */
+/** Numbered files in `migrations/` (`0001_core.ts`, `0002_...`, or their compiled `.js`), applied in name order. */
 class FolderMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
-    const files = (await fs.readdir(migrationsDir)).filter((f) => /^\d{4}_.+\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+    const files = (await fs.readdir(migrationsDir)).filter((f) => /^\d{4}_.+\.(ts|js)$/.test(f) && !/\.test\.(ts|js)$/.test(f)).sort()
     const out: Record<string, Migration> = {}
-    for (const f of files) out[f.replace(/\.ts$/, '')] = await import(pathToFileURL(path.join(migrationsDir, f)).href)
+    for (const f of files) out[f.replace(/\.(ts|js)$/, '')] = await import(pathToFileURL(path.join(migrationsDir, f)).href)
     return out
   }
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import sharp from 'sharp'
 
 export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp'
 
@@ -18,6 +19,27 @@ export function pictureKind(head: Buffer): PictureKind | null {
   if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'gif'
   if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
   return null
+}
+
+export type Reencoded = { ok: true; bytes: Buffer; kind: PictureKind } | { ok: false; reason: 'not a picture' | 'too many pixels' }
+
+/**
+ * Decodes the picture and encodes it afresh in its own format: whatever rode along (EXIF and
+ * GPS, trailing bytes, a second file hidden inside) is left behind, and a file that does not
+ * decode whole is refused. Photos are turned upright first, as their EXIF said.
+ */
+export async function reencodePicture(bytes: Buffer, maxPixels: number): Promise<Reencoded> {
+  const kind = pictureKind(bytes)
+  if (!kind) return { ok: false, reason: 'not a picture' }
+  const animated = kind === 'gif' || kind === 'webp'
+  try {
+    const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error', animated }).rotate()
+    const encoded =
+      kind === 'jpg' ? image.jpeg({ quality: 88, mozjpeg: true }) : kind === 'png' ? image.png() : kind === 'gif' ? image.gif() : image.webp({ quality: 88 })
+    return { ok: true, bytes: await encoded.toBuffer(), kind }
+  } catch (err) {
+    return { ok: false, reason: /pixel limit/i.test((err as Error).message) ? 'too many pixels' : 'not a picture' }
+  }
 }
 
 /** Stores a picture under a random name and answers that name. */

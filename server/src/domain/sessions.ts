@@ -36,6 +36,13 @@ export function sessionStore(db: DB) {
       await db.updateTable('sessions').set({ ended_at: now.toISOString() }).where('id_hash', '=', hash(token)).where('ended_at', 'is', null).execute()
     },
 
+    /** Ends the user's sessions but the one of `token`. */
+    async endOthersOf(userId: number, token: string | undefined, now = new Date()): Promise<void> {
+      let q = db.updateTable('sessions').set({ ended_at: now.toISOString() }).where('user_id', '=', userId).where('ended_at', 'is', null)
+      if (token) q = q.where('id_hash', '!=', hash(token))
+      await q.execute()
+    },
+
     async endAllOf(userId: number, now = new Date()): Promise<void> {
       await db.updateTable('sessions').set({ ended_at: now.toISOString() }).where('user_id', '=', userId).where('ended_at', 'is', null).execute()
     },

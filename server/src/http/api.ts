@@ -9,7 +9,7 @@ export const SESSION_COOKIE = 'yy_session'
 /** What a handler knows about the request; nothing of HTTP leaks further than this. */
 export interface ApiContext {
   fields: FormFields
-  /** `device_number` as the app sent it (empty when absent). */
+  /** `device_number` as the app sent it; empty when absent or the app's shared stand-in. */
   deviceNumber: string
   ip: string
   db: DB
@@ -20,6 +20,8 @@ export interface ApiContext {
   requireUser(): Promise<number>
   /** Issues a fresh session for the user in the session cookie (ending the one the request carried). */
   startSession(userId: number): Promise<void>
+  /** Ends every other session of the signed-in user (after a password change), keeping this one. */
+  endOtherSessions(): Promise<void>
   /** Ends the request's session on the server and clears the cookie. */
   endSession(): Promise<void>
   request: FastifyRequest

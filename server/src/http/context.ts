@@ -6,6 +6,15 @@ import { SESSION_COOKIE, type ApiContext } from './api.js'
 import { loginExpired } from './envelope.js'
 import type { FormFields } from './fields.js'
 
+/** The app's stand-in before it knows its device id: shared by every such phone, so it names none. */
+export const FALLBACK_DEVICE_NUMBER = '88888888'
+
+/** `device_number` as a device of its own, or empty when the request names none. */
+export function deviceOf(fields: FormFields): string {
+  const device = (fields.device_number ?? '').trim().slice(0, 64)
+  return device === FALLBACK_DEVICE_NUMBER ? '' : device
+}
+
 /** `user_id` as the app sends it: a positive whole number, or nothing. */
 function claimedUserId(fields: FormFields): number | null {
   const raw = (fields.user_id ?? '').trim()
@@ -32,7 +41,7 @@ export function buildContext(request: FastifyRequest, reply: FastifyReply, field
 
   return {
     fields,
-    deviceNumber: (fields.device_number ?? '').trim().slice(0, 64),
+    deviceNumber: deviceOf(fields),
     ip: request.ip,
     db,
     settings,
@@ -55,6 +64,10 @@ export function buildContext(request: FastifyRequest, reply: FastifyReply, field
         secure,
         maxAge: SESSION_DAYS * 86400,
       })
+    },
+    async endOtherSessions() {
+      const id = await signedInUser()
+      if (id !== null) await sessions.endOthersOf(id, token)
     },
     async endSession() {
       await sessions.end(token)

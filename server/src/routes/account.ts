@@ -54,6 +54,8 @@ export default accountRoutes(
 
     'vip/setupPassword': authed(async (ctx, userId) => {
       await setPassword(depsOf(ctx), userId, field.password(ctx, 'password'), field.password(ctx, 'repassword'))
+      // Whoever else was signed in to the account is signed out.
+      await ctx.endOtherSessions()
       return ok({}, '设置成功')
     }),
   }),

@@ -4,6 +4,9 @@ import library from './library.js'
 import home from './home.js'
 import signIn from './signIn.js'
 import account from './account.js'
+import earlier from './earlier.js'
+import content from './content.js'
+import oldContent from './oldContent.js'
 
 /** Every route file of `POST /wechat.php/<Controller>/<action>`; add yours here. */
 export const routeFiles: Record<string, ApiRoutes> = {
@@ -12,4 +15,7 @@ export const routeFiles: Record<string, ApiRoutes> = {
   home,
   signIn,
   account,
+  earlier,
+  content,
+  oldContent,
 }

@@ -11,15 +11,21 @@ import {
   sendCode,
   signInByApple,
   signInByPassword,
-  signInBySmsCode,
   signInByWechat,
 } from '../domain/accounts/signIn.js'
 import { signInSwitches } from '../domain/accounts/texts.js'
+import { registerBySmsCode } from '../domain/accounts/registration.js'
 import { accountRoutes, depsOf, field } from './accountsContext.js'
 
 async function sendCodeHandler(ctx: ApiContext) {
   await sendCode(depsOf(ctx), field.phone(ctx))
   return ok({}, '验证码已发送')
+}
+
+async function passwordLoginHandler(ctx: ApiContext) {
+  const userId = await signInByPassword(depsOf(ctx), field.phone(ctx), field.password(ctx, 'password'))
+  await ctx.startSession(userId)
+  return ok<ApiResponse<'Vip/login'>>({ user_id: userId }, '登录成功')
 }
 
 export default accountRoutes(
@@ -33,16 +39,18 @@ export default accountRoutes(
 
     // The `openid` the page sends proves nothing, so it links nothing.
     async 'vip/register'(ctx) {
-      const { userId, created } = await signInBySmsCode(depsOf(ctx), field.phone(ctx), field.code(ctx))
+      const { userId, created } = await registerBySmsCode(depsOf(ctx), {
+        phone: field.phone(ctx),
+        code: field.code(ctx),
+        password: field.password(ctx, 'password'),
+        inviteCode: text(ctx.fields, 'invite_code', { label: '邀请码', max: 20 }),
+      })
       await ctx.startSession(userId)
       return ok<ApiResponse<'vip/register'>>({ user_id: userId }, created ? '注册成功' : '登录成功')
     },
 
-    async 'Vip/login'(ctx) {
-      const userId = await signInByPassword(depsOf(ctx), field.phone(ctx), field.password(ctx, 'password'))
-      await ctx.startSession(userId)
-      return ok<ApiResponse<'Vip/login'>>({ user_id: userId }, '登录成功')
-    },
+    'Vip/login': passwordLoginHandler,
+    'vip/login': passwordLoginHandler,
 
     async 'Vip/wechat'(ctx) {
       const userId = await signInByWechat(depsOf(ctx), field.authCode(ctx), field.sentProfile(ctx))

@@ -11,9 +11,11 @@ export interface Seed {
 }
 
 const seedDir = path.dirname(new URL(import.meta.url).pathname)
+// Sources under tsx and tests, compiled JavaScript under `npm start`.
+const seedFile = /\.seed\.(ts|js)$/
 
 async function seedsInFolder(): Promise<Seed[]> {
-  const files = (await fs.readdir(seedDir)).filter((f) => f.endsWith('.seed.ts')).sort()
+  const files = (await fs.readdir(seedDir)).filter((f) => seedFile.test(f)).sort()
   const seeds: Seed[] = []
   for (const f of files) seeds.push((await import(pathToFileURL(path.join(seedDir, f)).href)).default as Seed)
   return seeds

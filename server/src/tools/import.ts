@@ -6,12 +6,14 @@ import { migrateToLatest } from '../db/migrate.js'
 import { loadTalkItems, parseImport, removeByKeys } from '../domain/library/importFile.js'
 import { parseWordsCsv, saveWords, WORDS_HEADER } from '../domain/search/index.js'
 import { loadSettings } from '../settings.js'
+import { importContentFile } from './importContentFile.js'
 
 const USAGE = `用法：
   npm run import -- 文件.json|文件.csv [--replace-category]   导入话术（有编号的更新，没有的新增）
   npm run import -- 词表.csv                                  导入网络用语、同义词、屏蔽词等（表头 ${WORDS_HEADER.join(',')}）
   npm run import -- --remove 编号 [编号…]                      删除这些编号的话术
-  npm run import -- --remove-file 编号.txt                     删除文件里列出的编号（每行一个）`
+  npm run import -- --remove-file 编号.txt                     删除文件里列出的编号（每行一个）
+  npm run import -- --kind 种类 文件.json                      导入文章、案例、配文、妙计、视频、音频、图库或情侣头像`
 
 const args = process.argv.slice(2)
 const fail = (message: string, code = 1): never => {
@@ -24,6 +26,14 @@ const readFile = (file: string) => {
   } catch (err) {
     return fail(`无法读取文件 ${file}：${(err as Error).message}`, 2)
   }
+}
+
+// `--kind KIND FILE` loads content of that kind instead of talk scripts.
+const kindAt = args.indexOf('--kind')
+if (kindAt !== -1) {
+  const [kind, file] = [args[kindAt + 1] ?? '', args.find((a, i) => i !== kindAt && i !== kindAt + 1 && !a.startsWith('--'))]
+  if (!kind || !file) fail(USAGE, 2)
+  process.exit(await importContentFile(kind, file!, readFile(file!)))
 }
 
 type Job = (db: ReturnType<typeof connect>['db']) => Promise<string>

@@ -6,10 +6,11 @@ import { BAD_PHONE, alertOnce, refusalText } from '../shared/accountNotices.js'
 import { checkedCodeLabel, resetCheckedCode, sendCheckedCode, type CheckedCodeForm } from '../shared/checkedCode.js'
 import { isPhoneNumber } from '../shared/phoneNumber.js'
 import { enterSignedIn, keepUser } from '../shared/signedIn.js'
-import { AUTH_FAILED, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
+import { appleSignIn } from '../shared/appleSignIn.js'
+import { signInWithWechat } from '../shared/wechatSignInSteps.js'
 
 export const AGREE_FIRST = '请阅读并同意隐私政策和用户协议'
-export const APPLE_UNAVAILABLE = '当前设备不支持Apple登录'
+export { APPLE_UNAVAILABLE } from '../shared/appleSignIn.js'
 export const FORGET_ROUTE = '/pages/newhome/forgetPassword'
 export const BIND_ROUTE = '/pages/newhome/bind'
 export const AGREEMENT_ROUTE = '/pages/newhome/userAgree'
@@ -120,43 +121,22 @@ export default class LoginPage extends Page implements CheckedCodeForm {
 
   async wxLogin(): Promise<void> {
     if (!this.isAgree) return this.toast(AGREE_FIRST)
-    const wx = await wechatSignIn(this.platform)
-    if (wx.kind === 'unavailable') return
-    if (wx.kind === 'noProfile') return void alertOnce(this.platform, AUTH_FAILED)
-    // Kept even when the server refuses: a later SMS-code login sends it along.
-    this.openid = wx.openId
-    const res = await this.api.getData({ url: 'Vip/wechat', data: wechatFields(wx), loading: true })
-    if (res.code === CODE_OK) enterSignedIn(this, res.data?.user_id)
-    else void alertOnce(this.platform, refusalText(res))
+    await signInWithWechat(this, {
+      // Kept even when the server refuses: a later SMS-code login sends it along.
+      seen: (openId) => (this.openid = openId),
+      signedIn: (userId) => enterSignedIn(this, userId),
+    })
   }
 
   async appleLogin(): Promise<void> {
     if (!this.isAgree) return this.toast(AGREE_FIRST)
-    const signIn = this.platform.signIn
-    if (!signIn) return this.toast(APPLE_UNAVAILABLE)
-    let profile
-    try {
-      await signIn.login('apple')
-      profile = await signIn.profile('apple', { lang: 'zh_CN' })
-    } catch (e) {
-      return this.toast(failureText(e))
-    }
-    const res = await this.api.getData({ url: 'Vip/thirdLogin', data: { user_info: JSON.stringify(profile), provide: 'apple' }, loading: true })
-    if (res.code !== CODE_OK || !res.data) return
-    if (res.data.user_id !== 0) return enterSignedIn(this, res.data.user_id)
-    const provideId = res.data.provide_id
-    const needsPhone = await this.api.getData({ url: 'Vip/appleIsBindPhone', loading: true })
-    if (Number(needsPhone.data?.apple_is_bind_phone) === 1) {
-      void this.nav.push(BIND_ROUTE, { provide_id: provideId, provide: 'apple' })
-      return
-    }
-    const created = await this.api.getData({ url: 'Vip/nobindMobilePhoneByThird', data: { provide_id: provideId, provide: 'apple' }, loading: true })
-    if (created.code !== CODE_OK) return
-    keepUser(this, created.data?.user_id)
-    void this.nav.back()
+    await appleSignIn(this, {
+      bindRoute: BIND_ROUTE,
+      linked: (userId) => enterSignedIn(this, userId),
+      madeWithoutPhone: (userId) => {
+        keepUser(this, userId)
+        void this.nav.back()
+      },
+    })
   }
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : APPLE_UNAVAILABLE
 }

@@ -18,7 +18,7 @@ describe('login view', () => {
     const page = await h.open<LoginPage>('/pages/newhome/login')
     const w = mount(LoginView, { props: { page } })
     await h.flush()
-    const links = w.findAll('.login__link')
+    const links = w.findAll('.agreement-row__link')
     expect(links.map((l) => l.text())).toEqual(['《隐私政策》', '《用户协议》'])
     await links[0].trigger('click')
     await h.flush()

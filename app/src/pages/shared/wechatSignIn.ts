@@ -42,3 +42,12 @@ export function wechatFields(signedIn: Extract<WechatSignIn, { kind: 'signedIn' 
     auth_code: signedIn.authCode,
   }
 }
+
+/** Whether the phone offers WeChat sign-in at all; WeChat controls are drawn only then. */
+export async function hasWechatProvider(platform: Platform): Promise<boolean> {
+  try {
+    return (await platform.signIn?.providers())?.includes('weixin') ?? false
+  } catch {
+    return false
+  }
+}

@@ -1,10 +1,12 @@
 import type { Platform } from '../types.js'
+import { createBrowserAudio } from './audio.js'
 import { createBrowserClipboard } from './clipboard.js'
 import { createBrowserDialogs } from './dialogs.js'
 import { createBrowserHttp } from './http.js'
 import { browserTimers, createBrowserLifecycle } from './lifecycle.js'
 import { createBrowserNetwork } from './network.js'
 import { createBrowserPictures } from './pictures.js'
+import { createBrowserShare } from './share.js'
 import { createBrowserSignIn } from './signIn.js'
 import { createBrowserStorage } from './storage.js'
 import { createBrowserSystem } from './system.js'
@@ -22,6 +24,8 @@ export function createBrowserPlatform(): Platform {
     http: createBrowserHttp(),
     timers: browserTimers,
     lifecycle: createBrowserLifecycle(),
+    audio: createBrowserAudio(),
+    share: createBrowserShare(),
     signIn: createBrowserSignIn({ clientId: import.meta.env.VITE_APPLE_CLIENT_ID, redirectUri: import.meta.env.VITE_APPLE_REDIRECT_URI }),
   }
 }

@@ -2,10 +2,10 @@ import { publicAddress } from '../../settings.js'
 import { sessionStore } from '../sessions.js'
 import { codesOf, config, type AccountDeps } from './deps.js'
 import { identities } from './identities.js'
-import { checkNewPassword, hashPassword } from './passwords.js'
+import { newPasswordHash } from './passwordCheck.js'
+import { checkNewPassword } from './passwords.js'
 import { personalDataErasers } from './personalData.js'
 import { checkedPhone } from './phone.js'
-import { refuse } from './refusal.js'
 import { sentAvatar, sentNickname, type SentProfile } from './signIn.js'
 import { cancellationNotice, DEFAULT_AVATAR } from './texts.js'
 import { users } from './users.js'
@@ -32,11 +32,12 @@ export async function accountOverview(d: AccountDeps, userId: number) {
   }
 }
 
-/** Binds a confirmed number to the signed-in account (replacing the one it had). */
+/**
+ * Binds a confirmed number to the signed-in account (replacing the one it had). The code
+ * is checked first: only someone who holds the number learns whether another account has it.
+ */
 export async function bindPhoneToUser(d: AccountDeps, userId: number, rawPhone: string, code: string): Promise<void> {
   const phone = checkedPhone(rawPhone)
-  const holder = await users(d.db).byPhone(phone)
-  if (holder && holder.id !== userId) refuse('该手机号已绑定其他账号')
   await codesOf(d).consume(phone, code)
   await users(d.db).setPhone(userId, phone)
 }
@@ -50,9 +51,10 @@ export async function bindWechat(d: AccountDeps, userId: number, authCode: strin
   await users(d.db).setAvatarIfEmpty(userId, wx.avatar || sentAvatar(sent))
 }
 
+/** Sets the signed-in account's password; the caller ends the account's other sessions. */
 export async function setPassword(d: AccountDeps, userId: number, password: string, repeat: string): Promise<void> {
   checkNewPassword(password, repeat, { empty: '请输入登录密码', emptyRepeat: '请输入确认密码' })
-  await users(d.db).setPasswordHash(userId, await hashPassword(password, config(d).passwordHashCost))
+  await users(d.db).setPasswordHash(userId, await newPasswordHash(d, password, { userId }))
 }
 
 /**

@@ -1,3 +1,4 @@
+import { SettingError, wholeSetting } from '../../settingReaders.js'
 import type { Settings } from '../../settings.js'
 
 /** Accounts settings, read from the environment once per `Settings`. */
@@ -13,6 +14,8 @@ export interface AccountSettings {
   smsDailyPerIp: number
   /** log2 of scrypt's N for new password hashes. */
   passwordHashCost: number
+  /** Password hashes computed at once; more at the same moment are refused as too frequent. */
+  passwordHashConcurrency: number
   appleKeysUrl: string
   appleClientId: string
   appleRequirePhone: boolean
@@ -21,35 +24,31 @@ export interface AccountSettings {
   wechatAppSecret: string
 }
 
-function whole(raw: string | undefined, fallback: number, name: string, min = 1, max = Number.MAX_SAFE_INTEGER): number {
-  if (raw === undefined || raw === '') return fallback
-  const n = Number(raw)
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
-  return n
-}
-
-function flag(raw: string | undefined, fallback: boolean): boolean {
-  if (raw === undefined || raw === '') return fallback
-  return raw === '1' || raw.toLowerCase() === 'true'
+function flag(env: Settings['env'], name: string, fallback: boolean): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase()
+  if (raw === '') return fallback
+  if (raw !== '1' && raw !== '0' && raw !== 'true' && raw !== 'false') throw new SettingError(`${name} must be 1 or 0, got "${env[name]}"`)
+  return raw === '1' || raw === 'true'
 }
 
 function read(env: Settings['env']): AccountSettings {
   const provider = env.SMS_PROVIDER || 'outbox'
-  if (provider !== 'outbox' && provider !== 'http') throw new Error(`SMS_PROVIDER must be "outbox" or "http", got "${provider}"`)
-  if (provider === 'http' && !env.SMS_HTTP_URL) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL')
+  if (provider !== 'outbox' && provider !== 'http') throw new SettingError(`SMS_PROVIDER must be "outbox" or "http", got "${provider}"`)
+  if (provider === 'http' && !env.SMS_HTTP_URL) throw new SettingError('SMS_PROVIDER=http needs SMS_HTTP_URL')
   return {
     smsProvider: provider,
     smsHttpUrl: env.SMS_HTTP_URL ?? '',
     smsHttpKey: env.SMS_HTTP_KEY ?? '',
     smsHttpTemplate: env.SMS_HTTP_TEMPLATE ?? '',
     smsCodeSecret: env.SMS_CODE_SECRET ?? '',
-    smsDailyPerPhone: whole(env.SMS_DAILY_PER_PHONE, 10, 'SMS_DAILY_PER_PHONE'),
-    smsDailyPerDevice: whole(env.SMS_DAILY_PER_DEVICE, 20, 'SMS_DAILY_PER_DEVICE'),
-    smsDailyPerIp: whole(env.SMS_DAILY_PER_IP, 50, 'SMS_DAILY_PER_IP'),
-    passwordHashCost: whole(env.PASSWORD_HASH_COST, 17, 'PASSWORD_HASH_COST', 4, 20),
+    smsDailyPerPhone: wholeSetting(env, 'SMS_DAILY_PER_PHONE', 10, 1, 1_000_000),
+    smsDailyPerDevice: wholeSetting(env, 'SMS_DAILY_PER_DEVICE', 20, 1, 1_000_000),
+    smsDailyPerIp: wholeSetting(env, 'SMS_DAILY_PER_IP', 50, 1, 1_000_000),
+    passwordHashCost: wholeSetting(env, 'PASSWORD_HASH_COST', 17, 4, 20),
+    passwordHashConcurrency: wholeSetting(env, 'PASSWORD_HASH_CONCURRENCY', 4, 1, 256),
     appleKeysUrl: env.APPLE_KEYS_URL || 'https://appleid.apple.com/auth/keys',
     appleClientId: env.APPLE_CLIENT_ID ?? '',
-    appleRequirePhone: flag(env.APPLE_REQUIRE_PHONE, true),
+    appleRequirePhone: flag(env, 'APPLE_REQUIRE_PHONE', true),
     wechatApiBase: (env.WECHAT_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     wechatAppId: env.WECHAT_APP_ID ?? '',
     wechatAppSecret: env.WECHAT_APP_SECRET ?? '',

@@ -3,7 +3,8 @@ import { verifiedAppleSubject } from './apple.js'
 import { codesOf, config, type AccountDeps } from './deps.js'
 import { identities } from './identities.js'
 import { loginLimits } from './loginLimits.js'
-import { checkNewPassword, hashPassword, verifyPassword } from './passwords.js'
+import { checkPassword, newPasswordHash } from './passwordCheck.js'
+import { checkNewPassword } from './passwords.js'
 import { checkedPhone } from './phone.js'
 import { AccountRefusal, refuse } from './refusal.js'
 import { smsGateway } from './smsGateway.js'
@@ -39,23 +40,9 @@ export async function signInBySmsCode(d: AccountDeps, rawPhone: string, code: st
   return { userId: id, created }
 }
 
-// Verifying against this keeps an unknown number as slow to refuse as a wrong password.
-let decoyHash: Promise<string> | undefined
-
+/** Signs in the account of the number by its password (see `checkPassword`). */
 export async function signInByPassword(d: AccountDeps, rawPhone: string, password: string): Promise<number> {
-  const phone = checkedPhone(rawPhone)
-  if (password === '') refuse('请输入密码')
-  const limits = loginLimits(d.db)
-  await limits.check(phone, d.ip)
-  const user = await users(d.db).byPhone(phone)
-  decoyHash ??= hashPassword('decoy-password', config(d).passwordHashCost)
-  const ok = await verifyPassword(password.slice(0, 100), user?.password_hash ?? (await decoyHash))
-  if (!user || !user.password_hash || !ok) {
-    await limits.recordFailure(phone, d.ip)
-    refuse('手机号或密码错误')
-  }
-  await limits.clear(phone)
-  return user.id
+  return checkPassword(d, { phone: checkedPhone(rawPhone) }, password)
 }
 
 export async function signInByWechat(d: AccountDeps, authCode: string, sent: SentProfile): Promise<number> {
@@ -128,7 +115,7 @@ export async function recoverPassword(d: AccountDeps, rawPhone: string, code: st
   await codesOf(d).consume(phone, code)
   const user = await users(d.db).byPhone(phone)
   if (!user) refuse('该手机号尚未注册')
-  await users(d.db).setPasswordHash(user.id, await hashPassword(password, config(d).passwordHashCost))
+  await users(d.db).setPasswordHash(user.id, await newPasswordHash(d, password))
   // Whoever knew the old password is signed out everywhere.
   await sessionStore(d.db).endAllOf(user.id)
   await loginLimits(d.db).clear(phone)

@@ -6,8 +6,6 @@ export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
 export const MAX_TRIES = 5
 const DAY_MS = 86_400_000
-/** The app's stand-in device number before it knows its own; it names no device. */
-const SHARED_DEVICE = '88888888'
 
 export interface SmsCodeOptions {
   secret: string
@@ -22,20 +20,22 @@ export function smsCodes(db: DB, opts: SmsCodeOptions) {
   const now = opts.now ?? (() => new Date())
   const digest = (phone: string, code: string) => createHmac('sha256', opts.secret).update(`${phone}:${code}`).digest()
 
-  async function sentSince(column: 'phone' | 'device' | 'ip', value: string, since: Date): Promise<number> {
-    const row = await db
+  async function sentSince(column: 'phone' | 'device' | 'ip', value: string, since: Date, onlyWithoutDevice = false): Promise<number> {
+    let q = db
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where(column, '=', value)
       .where('created_at', '>', since.toISOString())
-      .executeTakeFirstOrThrow()
+    if (onlyWithoutDevice) q = q.where('device', '=', '')
+    const row = await q.executeTakeFirstOrThrow()
     return Number(row.n)
   }
 
   return {
     /**
      * Makes a new code for the number (voiding any older one) and hands it to `send`;
-     * refuses when the number, device or address has asked too often.
+     * refuses when the number, device or address has asked too often. An empty `device`
+     * is no device: such sends count against the address's device allowance.
      */
     async issue(phone: string, device: string, ip: string, send: (code: string) => Promise<void>): Promise<void> {
       const t = now()
@@ -44,8 +44,9 @@ export function smsCodes(db: DB, opts: SmsCodeOptions) {
       const last = await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone).orderBy('created_at', 'desc').limit(1).executeTakeFirst()
       if (last && t.getTime() - Date.parse(last.created_at) < RESEND_INTERVAL_MS) refuse('发送太频繁，请稍后再试')
       if ((await sentSince('phone', phone, dayAgo)) >= opts.dailyPerPhone) refuse('该手机号今日获取验证码次数已达上限，请明天再试')
-      const countsDevice = device !== '' && device !== SHARED_DEVICE
-      if (countsDevice && (await sentSince('device', device, dayAgo)) >= opts.dailyPerDevice) refuse('今日获取验证码次数已达上限，请明天再试')
+      // Requests that name no device share their address's device allowance.
+      const sentByDevice = device !== '' ? await sentSince('device', device, dayAgo) : await sentSince('ip', ip, dayAgo, true)
+      if (sentByDevice >= opts.dailyPerDevice) refuse('今日获取验证码次数已达上限，请明天再试')
       if ((await sentSince('ip', ip, dayAgo)) >= opts.dailyPerIp) refuse('今日获取验证码次数已达上限，请明天再试')
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

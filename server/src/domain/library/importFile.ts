@@ -69,7 +69,7 @@ function toInput(raw: RawItem): TalkItemInput {
 }
 
 /** Line (from 1) on which each element of the top-level JSON array starts. */
-function arrayElementLines(text: string): number[] {
+export function arrayElementLines(text: string): number[] {
   const lines: number[] = []
   let line = 1
   let depth = 0

@@ -1,3 +1,4 @@
+import { wholeSetting } from '../../settingReaders.js'
 import type { Settings } from '../../settings.js'
 
 export interface LibrarySettings {
@@ -13,17 +14,11 @@ export interface LibrarySettings {
 
 export function librarySettings(settings: Settings): LibrarySettings {
   return {
-    pageSize: wholeNumber(settings.env.TALK_PAGE_SIZE, 10, 1, 50),
-    searchCacheSize: wholeNumber(settings.env.SEARCH_CACHE_SIZE, 2000, 0, 100_000),
-    popularMinUsers: wholeNumber(settings.env.POPULAR_SEARCH_MIN_USERS, 20, 1, 1_000_000),
-    searchLogRetentionDays: wholeNumber(settings.env.SEARCH_LOG_RETENTION_DAYS, 90, 1, 3650),
+    pageSize: wholeSetting(settings.env, 'TALK_PAGE_SIZE', 10, 1, 50),
+    searchCacheSize: wholeSetting(settings.env, 'SEARCH_CACHE_SIZE', 2000, 0, 100_000),
+    popularMinUsers: wholeSetting(settings.env, 'POPULAR_SEARCH_MIN_USERS', 20, 1, 1_000_000),
+    searchLogRetentionDays: wholeSetting(settings.env, 'SEARCH_LOG_RETENTION_DAYS', 90, 1, 3650),
   }
-}
-
-function wholeNumber(raw: string | undefined, fallback: number, min: number, max: number): number {
-  if (raw === undefined || raw.trim() === '') return fallback
-  const n = Number(raw)
-  return Number.isInteger(n) && n >= min && n <= max ? n : fallback
 }
 
 /** site_config keys this module reads. */
