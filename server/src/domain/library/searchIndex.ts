@@ -5,10 +5,10 @@ import { clearDocs, putDocs, rankedSearch, removeDocs, tokensOutdated, type Corp
 export const TALK_CORPUS: CorpusSpec = {
   name: 'talk',
   fields: [
-    { weight: 5, b: 0.3 },
+    { weight: 4, b: 0.3 },
     { weight: 1, b: 0.75 },
     // The category's name says what its scripts answer.
-    { weight: 2, b: 0 },
+    { weight: 3, b: 0 },
   ],
 }
 

@@ -5,7 +5,7 @@ import { isHan, normalizeText } from './normalize.js'
 import type { Lexicon } from './lexicon.js'
 
 /** How much a query term counts, relative to a word the user typed. */
-export const WEIGHTS = { typed: 1, slang: 1, common: 0.3, synonym: 0.5, chars: 0.4 } as const
+export const WEIGHTS = { typed: 1, slang: 1, emoji: 0.6, common: 0.3, synonym: 0.5, chars: 0.4 } as const
 
 export type TermKind = 'word' | 'synonym'
 
@@ -102,12 +102,14 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
     const text = normalizeText([...raw].slice(0, MAX_QUERY_CHARS).join('')).trim()
     // Slang, emoji and kaomoji become the plain words they stand for, before segmenting.
     const slangWords: string[] = []
+    const emojiWords: string[] = []
     const plain = slang ? text.replace(slang.pattern, (found: string, at: number) => {
       // Latin or digit slang (yyds, 88) counts only as a whole token, never inside another one.
       if (/^[a-z0-9]/.test(found) && /[a-z0-9]/.test(text[at - 1] ?? '')) return found
       if (/[a-z0-9]$/.test(found) && /[a-z0-9]/.test(text[at + found.length] ?? '')) return found
       const meaning = slang.meaning.get(found)!
-      slangWords.push(...segment(meaning))
+      // An emoji or kaomoji tints a message; a word typed beside it says more.
+      ;(/[\p{L}\p{N}]/u.test(found) ? slangWords : emojiWords).push(...segment(meaning))
       return ` ${meaning} `
     }) : text
     const words = [...new Set(segment(plain))]
@@ -119,13 +121,17 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
       const known = terms.get(term)
       if (!known || known.weight < weight) terms.set(term, { term, weight, kind, fallback })
     }
-    const slangSet = new Set(slangWords)
+    const typed = new Set(segment(text))
+    const fromEmoji = new Set(emojiWords.filter((w) => !typed.has(w) && !slangWords.includes(w)))
+    const onlyEmoji = chosen.every((w) => fromEmoji.has(w))
     for (const w of chosen) {
       const common = lexicon.common.has(w)
-      add(w, common ? WEIGHTS.common : slangSet.has(w) ? WEIGHTS.slang : WEIGHTS.typed, 'word', true)
+      add(w, common ? WEIGHTS.common : fromEmoji.has(w) && !onlyEmoji ? WEIGHTS.emoji : WEIGHTS.typed, 'word', true)
     }
+    // A synonym counts half of the word it stands for.
     for (const w of chosen) {
-      for (const s of lexicon.synonyms.get(w) ?? []) add(s, WEIGHTS.synonym * (lexicon.common.has(s) ? WEIGHTS.common : 1), 'synonym', false)
+      const source = terms.get(w)?.weight ?? WEIGHTS.typed
+      for (const s of lexicon.synonyms.get(w) ?? []) add(s, WEIGHTS.synonym * source * (lexicon.common.has(s) ? WEIGHTS.common : 1), 'synonym', false)
     }
     const all = [...terms.values()]
     return { text, terms: all, words, onlyEmpty: !content.length, onlyCommon: all.filter((t) => t.kind === 'word').every((t) => lexicon.common.has(t.term) || lexicon.stop.has(t.term)), oneChar }

@@ -1,8 +1,8 @@
 import { WEIGHTS, type AnalysedQuery } from './analyser.js'
 
 /**
- * An in-memory inverted index with BM25F scoring over statistics taken when it is built
- * (document frequencies, field lengths), and exact top-k retrieval by WAND: postings are in
+ * An in-memory inverted index with BM25 scoring over statistics taken when it is built
+ * (document frequencies, field lengths; each field saturating on its own, then weighted), and exact top-k retrieval by WAND: postings are in
  * document order with each posting's precomputed score ("impact"), and a document is only
  * scored when the lists it can be in could lift it above the current threshold (the k-th best,
  * or the share of the best score below which nothing is kept); the others are skipped.
@@ -157,22 +157,30 @@ export class InvertedIndex {
     let len = 0
     const docEnd = new Int32Array(n)
     const local = new Map<number, number>()
+    const inField = new Map<number, number>()
+    const sat = (tf: number) => (tf * (K1 + 1)) / (tf + K1)
     for (let d = 0, i = 0; d < n; d++) {
       local.clear()
       for (let f = 0; f < F; f++) {
         const from = i
-        let chars = 0
-        while (seq[i] !== -1) chars += wordChars[seq[i++]].length
+        let charCount = 0
+        while (seq[i] !== -1) charCount += wordChars[seq[i++]].length
         const count = i - from
         const spec = fields[f]
         if (count) {
-          const wInc = spec.weight / (1 - spec.b + (spec.b * count) / avgWords[f])
-          const cInc = spec.weight / (1 - spec.b + (spec.b * chars) / avgChars[f])
+          // Each field saturates on its own, so many matches in the lines never add up to a
+          // match in the title.
+          const wInc = 1 / (1 - spec.b + (spec.b * count) / avgWords[f])
+          const cInc = 1 / (1 - spec.b + (spec.b * charCount) / avgChars[f])
+          inField.clear()
           for (let k = from; k < i; k++) {
             const id = seq[k]
-            local.set(id, (local.get(id) ?? 0) + wInc)
-            if (f === 0) local.set(words + charTerms + id, (local.get(words + charTerms + id) ?? 0) + wInc)
-            for (const c of wordChars[id]) local.set(words + c, (local.get(words + c) ?? 0) + cInc)
+            inField.set(id, (inField.get(id) ?? 0) + wInc)
+            for (const c of wordChars[id]) inField.set(words + c, (inField.get(words + c) ?? 0) + cInc)
+          }
+          for (const [id, tf] of inField) {
+            local.set(id, (local.get(id) ?? 0) + spec.weight * sat(tf))
+            if (f === 0 && id < words) local.set(words + charTerms + id, (local.get(words + charTerms + id) ?? 0) + spec.weight * sat(tf))
           }
         }
         i++
@@ -208,7 +216,7 @@ export class InvertedIndex {
       for (; i < docEnd[d]; i++) {
         const t = fwdTerm[i]
         const tf = fwdTf[i]
-        const impact = (idf[t] * tf * (K1 + 1)) / (tf + K1)
+        const impact = idf[t] * tf
         const at = fill[t]++
         postDocs[at] = d
         postImpacts[at] = impact
@@ -229,10 +237,11 @@ export class InvertedIndex {
       }
       return out
     }
-    const bodyWeight = fields[Math.min(1, F - 1)]?.weight ?? 1
+    // What a word seen nowhere could score at best: a match in the heaviest field.
+    const heaviest = Math.max(...fields.map((f) => f.weight))
     const rare = Math.log(1 + (n - 0.5) / 1.5)
     const titles = new Map([...postings(wordIds, words + charTerms)].filter(([, p]) => p.docs.length > 0))
-    return new InvertedIndex(ids, scopes, postings(wordIds, 0), postings(charIds, words), titles, (rare * bodyWeight * (K1 + 1)) / (bodyWeight + K1))
+    return new InvertedIndex(ids, scopes, postings(wordIds, 0), postings(charIds, words), titles, rare * heaviest)
   }
 
   /** The query's terms as postings with their weights; also what they could score together. */

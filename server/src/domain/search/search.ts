@@ -14,9 +14,9 @@ export interface RankedSearchOptions {
 }
 
 /** No result unless the best one scores at least this share of what the query's own words could. */
-export const FLOOR_RATIO = 0.2
+export const FLOOR_RATIO = 0.25
 /** Results below this share of the best one are left out. */
-export const TAIL_RATIO = 0.3
+export const TAIL_RATIO = 0.15
 export const RESULT_CAP = 200
 
 export class Lru<V> {
