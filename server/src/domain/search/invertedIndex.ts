@@ -53,7 +53,7 @@ export interface SearchResult {
 
 const K1 = 1.2
 /** Terms of one query that are looked up, strongest first. */
-const MAX_TERMS = 10
+const MAX_TERMS = 8
 
 export class InvertedIndex {
   private constructor(
