@@ -110,6 +110,15 @@ async function freshLatency(port: number) {
   const f = figures(all)
   rows.push([`fresh queries, 1 connection (${QUERIES} queries, ${hits} with hits)`, show(f)])
   for (const [kind, ts] of byKind) rows.push([`  ${kind} (${ts.length})`, show(figures(ts))])
+  // The same round trip for the cheapest request: what this machine's HTTP path costs alone.
+  const login: number[] = []
+  const body = new URLSearchParams({ device_number: DEVICE, user_id: '' }).toString()
+  for (let i = 0; i < QUERIES; i++) {
+    const t0 = process.hrtime.bigint()
+    await post(port, 'vip/isLogin', body)
+    login.push(ms(t0))
+  }
+  rows.push([`  for comparison: vip/isLogin, 1 connection (${QUERIES} requests)`, show(figures(login))])
   return f
 }
 
