@@ -1,5 +1,5 @@
 import type { DB } from '../../db/database.js'
-import { clearDocs, putDocs, rankedSearch, removeDocs, tokensOutdated, type CorpusSpec } from '../search/index.js'
+import { clearDocs, corpusIndex, putDocs, rankedSearch, removeDocs, tokensOutdated, type CorpusSpec } from '../search/index.js'
 
 /** Talk scripts as a search corpus: the title (what the other person said) weighs most. */
 export const TALK_CORPUS: CorpusSpec = {
@@ -72,6 +72,11 @@ export async function ensureSearchIndex(db: DB): Promise<boolean> {
   if (!(await tokensOutdated(db, TALK_CORPUS.name))) return false
   await db.transaction().execute((trx) => rebuildSearchIndex(trx))
   return true
+}
+
+/** Builds this process's in-memory index now (at start, before requests arrive); answers its size. */
+export function warmSearchIndex(db: DB): number {
+  return corpusIndex(db, TALK_CORPUS).index.size
 }
 
 export interface SearchPage {
