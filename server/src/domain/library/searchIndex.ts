@@ -81,9 +81,9 @@ export function warmSearchIndex(db: DB): number {
 
 export interface SearchPage {
   /**
-   * Matches above the relevance floor, counted as deep as this page and the next two need (and
-   * one more when more follow): enough for the list's last page to lie ahead while there are
-   * more, without ranking hundreds of results for a first page.
+   * Matches above the relevance floor, counted as deep as this page needs and one more when more
+   * follow: the list's last page then lies ahead while there are more, without ranking hundreds
+   * of results for a first page. Each further page ranks one page deeper.
    */
   total: number
   ids: number[]
@@ -91,6 +91,6 @@ export interface SearchPage {
 
 /** Item ids for a search text ranked by relevance, a page of them. */
 export function searchIds(db: DB, keyword: string, categoryId: number | undefined, limit: number, offset: number, cacheSize: number): SearchPage {
-  const found = rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize, depth: offset + 3 * limit + 1 })
+  const found = rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize, depth: offset + limit + 1 })
   return { total: found.ids.length, ids: found.ids.slice(offset, offset + limit) }
 }
