@@ -17,9 +17,9 @@ describe('App', () => {
 
   it('the first requests go out with the fallback device number before uuid is stored', async () => {
     const h = await createHarness()
-    h.server.on('Love/adverIndexData', { code: 1, message: '', data: { advert_img: '' } })
-    await h.open('/')
-    expect(h.server.requestsTo('Love/adverIndexData')[0].fields.device_number).toBe('88888888')
+    h.server.on('Love/talikingList', { code: 1, message: '', data: { data_list: { total: 0, data: [] } } })
+    await h.open('/pages/newhome/searchList?keyword=x')
+    expect(h.server.requestsTo('Love/talikingList')[0].fields.device_number).toBe('88888888')
     expect(h.fake.storage.get('uuid')).toBe('fake-device-1')
   })
 

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 interface ImportMetaEnv {
   /** API base ending in `wechat.php/`; defaults to this origin's. */
@@ -9,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_APPLE_CLIENT_ID?: string
   /** Return address registered for Apple web sign-in; defaults to this origin. */
   readonly VITE_APPLE_REDIRECT_URI?: string
+  /** Place search near a position (GET ?lat=&lng= → JSON list of places); the map icon of the address form does nothing without it. */
+  readonly VITE_PLACE_SEARCH_URL?: string
 }
 
 interface ImportMeta {

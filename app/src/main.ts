@@ -5,6 +5,7 @@ import { loadConfig } from './config.js'
 import HostView from './host/HostView.vue'
 import { connectHistory } from './host/browserHistory.js'
 import { loadScreen } from './host/screens.js'
+import { registerServiceWorkerAfterHome } from './host/serviceWorker.js'
 import { createShell } from './host/shell.js'
 import { SHELL_KEY } from './host/useShell.js'
 import { prefetchView } from './host/views.js'
@@ -26,6 +27,9 @@ root.mount('#app')
 
 // The address names the page to open; `/` (or anything unknown) is the start page.
 void shell.host.start(location.pathname + location.search).then(() => connectHistory(shell.host))
+registerServiceWorkerAfterHome(shell)
+// Copy counts put off while offline go out now, or once the network is back.
+void shell.api.sendQueued().catch(() => {})
 
 if (import.meta.env.DEV) {
   ;(window as unknown as { __yuyu: typeof shell }).__yuyu = shell

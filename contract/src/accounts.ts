@@ -86,7 +86,8 @@ export interface AccountsApi {
   'Love/aboutUsIndexData': Endpoint<Empty, { config: AboutConfig }>
   'home/getConfig': Endpoint<Empty, AppConfig>
   'Love/accountManage': Endpoint<Empty, AccountOverview>
-  'vip/authorization': Endpoint<WechatAuthorisation, Empty>
+  /** `user_id` 0 on success. */
+  'vip/authorization': Endpoint<WechatAuthorisation, { user_id: 0 }>
   'Love/Cancellation': Endpoint<Empty, Empty>
   'vip/setupPassword': Endpoint<NewPassword, Empty>
 }

@@ -8,6 +8,8 @@ export interface Answer<T = unknown> {
 export const CODE_OK = 1
 export const CODE_REFUSED = 0
 export const CODE_LOGIN_EXPIRED = 666
+/** The server is shedding load; its message asks the user to try again later. */
+export const CODE_BUSY = 503
 
 /** `data.data_list` of every paged list. */
 export interface PagedList<T> {

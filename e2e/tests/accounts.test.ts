@@ -45,7 +45,8 @@ describe('accounts in the browser', () => {
       await mine.locator('.login-box').waitFor()
 
       await signInByCode(page, phone)
-      expect(await frame(page, HOME).locator('.login-box').count()).toBe(0)
+      // The layer goes once the tab's login query is answered, which a busy machine may delay.
+      await expect.poll(() => frame(page, HOME).locator('.login-box').count()).toBe(0)
 
       await openMineTab(page)
       await expect.poll(() => mine.locator('.men__name').textContent()).toBe(phone)
@@ -113,7 +114,7 @@ describe('other ways in, in a browser', () => {
     await configured?.stop()
   })
 
-  it('on an iPhone both buttons show; WeChat does nothing without its app, Apple says it is not set up here', async () => {
+  it('on an iPhone only Apple shows (a browser has no WeChat), and it says it is not set up here', async () => {
     const context = await session.browser.newContext({
       baseURL: configured.url,
       viewport: { width: 390, height: 844 },
@@ -130,7 +131,7 @@ describe('other ways in, in a browser', () => {
       const login = frame(page, LOGIN)
       await login.getByText('第三方登录方式').waitFor()
       await login.locator('.agreement-row__box').click()
-      await login.getByLabel('微信登录').click()
+      expect(await login.getByLabel('微信登录').count()).toBe(0)
       await login.getByRole('button', { name: '通过Apple登录' }).click()
       await expect.poll(() => page.locator('.van-toast__text').allTextContents(), { timeout: 5000 }).toContain('当前环境未开通Apple登录')
       expect(await page.locator('.van-dialog').count()).toBe(0)
@@ -141,3 +142,59 @@ describe('other ways in, in a browser', () => {
     }
   })
 })
+
+describe('the login page in a browser', () => {
+  it('a refused second send stops the countdown and shows the server’s words; the control is ready again', async () => {
+    await withPhone(async (page) => {
+      const phone = '13700000003'
+      await page.goto(MINE)
+      await frame(page, MINE).locator('.login-box').click()
+      const login = frame(page, LOGIN)
+      await login.getByPlaceholder('请输入手机号').fill(phone)
+      await login.getByRole('button', { name: '获取验证码' }).click()
+      await smsCodeSentTo(session.server.dataDir, phone)
+      // Password mode and back resets the control; the server still holds to one code a minute.
+      await login.getByRole('button', { name: '密码登录' }).click()
+      await login.getByRole('button', { name: '验证码登录' }).click()
+      await login.getByRole('button', { name: '获取验证码' }).click()
+      const toast = page.locator('.van-toast__text')
+      await expect.poll(() => toast.allTextContents(), { timeout: 5000 }).toEqual(['发送太频繁，请稍后再试'])
+      await expect.poll(() => login.locator('.login__code').textContent()).toBe('获取验证码')
+      await page.waitForTimeout(1200)
+      expect((await login.locator('.login__code').textContent())?.trim()).toBe('获取验证码')
+    })
+  })
+
+  it('after a reload of the login page its close control goes to the Home tab; back then walks the history from before the reload', async () => {
+    await withPhone(async (page) => {
+      await page.goto('/static/images/add.png')
+      await page.goto(MINE)
+      await frame(page, MINE).locator('.login-box').click()
+      await pathIs(page, LOGIN)
+      await page.reload()
+      await frame(page, LOGIN).getByLabel('关闭').click()
+      await pathIs(page, HOME)
+      await page.goBack()
+      await pathIs(page, MINE)
+      await frame(page, MINE).locator('.login-box').waitFor()
+      await page.goBack()
+      await expect.poll(() => page.url(), { timeout: 5000 }).toBe(session.server.url + '/static/images/add.png')
+    })
+  })
+
+  it('signing in from a pushed page switches to Home without leaving history behind: push, back, back leaves', async () => {
+    await withPhone(async (page) => {
+      await page.goto('/static/images/add.png')
+      await page.goto(MINE)
+      await frame(page, MINE).getByText('欢迎使用柚语').waitFor()
+      await signInByCode(page, '13600000004')
+      await frame(page, HOME).locator('.home__search .search-box').click()
+      await pathIs(page, '/pages/newhome/search')
+      await page.goBack()
+      await pathIs(page, HOME)
+      await page.goBack()
+      await expect.poll(() => page.url(), { timeout: 5000 }).toBe(session.server.url + '/static/images/add.png')
+    })
+  })
+})
+

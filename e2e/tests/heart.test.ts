@@ -141,3 +141,71 @@ describe('from a pasted message to a copied reply line', () => {
     })
   })
 })
+
+/** A page over plain http on a phone: no Clipboard API at all. Copies made are kept in `__copied`. */
+async function withoutClipboardApi(page: Page, selectionCopyWorks: boolean): Promise<void> {
+  await page.addInitScript((works) => {
+    Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined })
+    const w = window as unknown as { __copied: string[] }
+    w.__copied = []
+    document.addEventListener('copy', (e) => w.__copied.push((e.target as HTMLTextAreaElement).value ?? ''))
+    if (!works) document.execCommand = () => false
+  }, selectionCopyWorks)
+}
+
+describe('copying and pasting where the Clipboard API is missing', () => {
+  it('"复制" falls back to the selection copy and confirms it', async () => {
+    await withPage(async (page) => {
+      await withoutClipboardApi(page, true)
+      await page.goto('/pages/newhome/searchList?keyword=' + encodeURIComponent('吃饭'))
+      const row = page.locator('.talk').first().locator('.talk__line').first()
+      await row.waitFor({ timeout: 10000 })
+      const line = ((await row.locator('.talk__text').textContent()) ?? '').trim()
+      await row.getByText('复制', { exact: true }).click()
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([line])
+      await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('内容已复制')
+    })
+  })
+
+  it('when the browser will not copy at all, it says so and the line becomes selectable', async () => {
+    await withPage(async (page) => {
+      await withoutClipboardApi(page, false)
+      await page.goto('/pages/newhome/searchList?keyword=' + encodeURIComponent('吃饭'))
+      const row = page.locator('.talk').first().locator('.talk__line').nth(0)
+      await row.waitFor({ timeout: 10000 })
+      await row.getByText('复制', { exact: true }).click()
+      await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('复制失败，请长按文字手动复制')
+      const text = row.locator('.talk__text')
+      expect(await text.evaluate((el) => getComputedStyle(el).userSelect)).toBe('text')
+    })
+  })
+
+  it('"粘贴" beside the box reads the clipboard on the tap and searches it', async () => {
+    await withPage(async (page) => {
+      await page.goto('/pages/library/search')
+      const kw = page.locator('section[data-route="/pages/library/search"]')
+      await kw.locator('.search-input__field').waitFor({ timeout: 10000 })
+      if (await kw.locator('.kw__notice').count()) await kw.getByText('好的', { exact: true }).click()
+      await writeClipboard(page, '周末&一起看电影吗')
+      await kw.getByRole('button', { name: '粘贴' }).click()
+      await pathIs(page, '/pages/library/scriptlist')
+      expect(await page.evaluate(() => decodeURIComponent(location.search))).toBe('?keyword=周末&一起看电影吗')
+    })
+  })
+
+  it('"粘贴" without a clipboard read puts the cursor in the box for a long-press paste', async () => {
+    await withPage(async (page) => {
+      await withoutClipboardApi(page, true)
+      await page.goto('/pages/newhome/search')
+      const kw = page.locator('section[data-route="/pages/newhome/search"]')
+      await kw.locator('.search-input__field').waitFor({ timeout: 10000 })
+      if (await kw.locator('.kw__notice').count()) await kw.getByText('好的', { exact: true }).click()
+      await kw.getByRole('button', { name: '粘贴' }).click()
+      await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('search-input__field'))).toBe(true)
+      expect(await currentPathOf(page)).toBe('/pages/newhome/search')
+    })
+  })
+})
+
+const currentPathOf = (page: Page) => page.evaluate(() => location.pathname)
+

@@ -35,7 +35,7 @@ describe('the Mine tab and account management', () => {
   it('binds WeChat and shows its name, replacing an earlier WeChat user', async () => {
     const user = await signUp(s, '13300002222')
     expect((await as(user)('Love/accountManage')).data).toMatchObject({ mobile_phone: '13300002222', wechat_name: '' })
-    expect(await as(user)('vip/authorization', { auth_code: 'wx-x:1', openid: 'forged' })).toEqual({ code: 1, message: '绑定成功', data: {} })
+    expect(await as(user)('vip/authorization', { auth_code: 'wx-x:1', openid: 'forged' })).toEqual({ code: 1, message: '绑定成功', data: { user_id: 0 } })
     await as(user)('vip/authorization', { auth_code: 'wx-y:1' })
     const overview = await as(user)('Love/accountManage')
     expect(overview.data.wechat_name).toBe('昵称-wx-y')

@@ -187,10 +187,11 @@ describe('tab pages', () => {
     expect(home.isLogin).toBe(isLogin)
   })
 
-  it('no answer to the login query keeps what the page knew and reads no clipboard', async () => {
+  it('no answer to the login query (none kept) keeps what the page knew and reads no clipboard', async () => {
     const h = await signedIn('在吗')
     const home = await h.open<TabPage>(HOME)
     home.closeClipBoard()
+    await h.settled(h.api.kept.clear())
     h.server.on('vip/isLogin', { code: 1, message: '', data: { is_login: 1 } })
     h.server.once('vip/isLogin', (await import('../platform/fake.js')).FakeServer.noAnswer())
     await returnWith(h, '新的')

@@ -150,6 +150,8 @@ describe('page table', () => {
   it.each(PAGE_TABLE.map((p) => p.route))('%s opens (with a placeholder when it has no files yet)', async (route) => {
     const h = await createHarness()
     h.server.on('vip/isLogin', ok({ is_login: 0 }))
+    // Earlier pages that need a sign-in replace themselves with the login page without one.
+    h.server.on('vip/sign', ok(1))
     await h.open('/pages/home/audio')
     await h.push(route)
     expect(h.host.top()?.route).toBe(route)

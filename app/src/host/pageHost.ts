@@ -39,8 +39,11 @@ export interface PageHostDeps {
   app: App
   /** Finds the screen class of a route (lazily loaded). */
   loadScreen(route: string): Promise<PageClass>
-  /** The navigation guard every change waits for. */
-  guard(): Promise<unknown>
+  /**
+   * The navigation guard every change waits for, told where the change leads (the address
+   * with its query), or null when going back to a page that is already open.
+   */
+  guard(target: string | null): Promise<unknown>
 }
 
 function settleQuietly(result: unknown): void {
@@ -62,6 +65,8 @@ export class PageHost implements Navigator {
   private readonly stack = createStack(isTabRoute)
   private readonly doms = new Map<number, PageDom>()
   private readonly unsubscribers: Array<() => void> = []
+  /** Address of the page whose opening handler is running (it is not on top yet). */
+  private opening: string | null = null
 
   constructor(private readonly deps: PageHostDeps) {}
 
@@ -113,7 +118,7 @@ export class PageHost implements Navigator {
     return this.change('switchTab', url)
   }
   async back(levels = 1): Promise<boolean> {
-    await this.deps.guard()
+    await this.deps.guard(null)
     const t = this.stack.back(levels)
     if (!t) return false
     this.log.push({ word: 'back', url: String(levels) })
@@ -136,9 +141,9 @@ export class PageHost implements Navigator {
   }
 
   private async change(word: Exclude<NavWord, 'back'>, url: string, extra: QueryInput = {}, guarded = true): Promise<boolean> {
-    if (guarded) await this.deps.guard()
     const parsed = parseUrl(url, extra)
     const route = parsed.route === '/' ? ENTRY_ROUTE : parsed.route
+    if (guarded) await this.deps.guard(buildUrl(route, isTabRoute(route) ? {} : parsed.query))
     const entry = findPage(route)
     if (!entry) {
       console.warn(`no page at ${route}`)
@@ -200,7 +205,12 @@ export class PageHost implements Navigator {
     Object.defineProperty(raw, 'ctx', { value: ctx, enumerable: false })
     this.state.pages.push(live)
     // Always call through the reactive proxy so state changes render.
-    settleQuietly(this.call(live.page, 'onLoad', { ...e.query }))
+    this.opening = live.url
+    try {
+      settleQuietly(this.call(live.page, 'onLoad', { ...e.query }))
+    } finally {
+      this.opening = null
+    }
   }
 
   private close(e: StackEntry): void {
@@ -255,6 +265,11 @@ export class PageHost implements Navigator {
   }
 
   // --- reading -------------------------------------------------------------
+
+  /** Address of the page that acts right now: the one being opened, else the top page. */
+  actingUrl(): string {
+    return this.opening ?? this.top()?.url ?? ''
+  }
 
   top(): LivePage | null {
     return this.find(this.state.topKey)

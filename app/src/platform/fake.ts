@@ -1,5 +1,6 @@
 import { FakeClock } from './fakeClock.js'
 import { FakeAudio, FakeShare } from './fakeAudio.js'
+import { FakeAlbum, FakeCanvas, FakeLocation } from './fakePictures.js'
 import { FakeServer, UPLOAD_PATH, cloneBody, wireFields } from './fakeServer.js'
 import {
   HTTP_TIMEOUT_MS,
@@ -26,6 +27,7 @@ import {
 export { FakeClock } from './fakeClock.js'
 export { FakeServer } from './fakeServer.js'
 export { FakeAudio, FakeAudioPlayer, FakeShare } from './fakeAudio.js'
+export { FakeAlbum, FakeCanvas, FakeLocation } from './fakePictures.js'
 
 /** A modal as shown; press it with `confirm()` / `cancel()`. */
 export interface ShownModal extends ModalOptions {
@@ -61,6 +63,9 @@ export class FakePlatform implements Platform {
   readonly audio = new FakeAudio(this.clock)
   /** Set to undefined for a platform that cannot share. */
   share: FakeShare | undefined = new FakeShare(this.clock)
+  readonly canvas = new FakeCanvas(this.clock)
+  readonly album = new FakeAlbum(this.clock)
+  readonly location = new FakeLocation(this.clock)
 
   // Records
   readonly toasts: ToastOptions[] = []
@@ -83,6 +88,10 @@ export class FakePlatform implements Platform {
   clipboardText = ''
   /** While true, clipboard reads are refused. */
   clipboardRefused = false
+  /** False = the platform has no clipboard read at all (a browser without the Clipboard API). */
+  clipboardReadable = true
+  /** While true, clipboard writes are refused. */
+  clipboardWriteRefused = false
   networkType: NetworkType = 'wifi'
   /** While true, network-type queries fail. */
   networkQueryFails = false
@@ -185,14 +194,39 @@ export class FakePlatform implements Platform {
     },
   }
 
+  /** What the record store holds, as stored (JSON text). */
+  readonly recordStore = new Map<string, string>()
+
+  records = {
+    get: (key: string): Promise<Stored | undefined> =>
+      this.later(() => {
+        const raw = this.recordStore.get(key)
+        return raw === undefined ? undefined : (JSON.parse(raw) as Stored)
+      }),
+    set: (key: string, value: Stored): Promise<void> =>
+      this.later(() => {
+        this.recordStore.set(key, JSON.stringify(value))
+      }),
+    remove: (key: string): Promise<void> =>
+      this.later(() => {
+        this.recordStore.delete(key)
+      }),
+    clear: (): Promise<void> =>
+      this.later(() => {
+        this.recordStore.clear()
+      }),
+  }
+
   clipboard = {
     read: (): Promise<string> =>
       this.later(() => {
-        if (this.clipboardRefused) throw new Error('clipboard read refused')
+        if (this.clipboardRefused || !this.clipboardReadable) throw new Error('clipboard read refused')
         return this.clipboardText
       }),
+    canRead: (): boolean => this.clipboardReadable,
     write: (text: string, options?: { withToast?: boolean }): Promise<void> =>
       this.later(() => {
+        if (this.clipboardWriteRefused) throw new Error('clipboard write refused')
         this.clipboardText = text
         this.clipboardWrites.push({ text, withToast: options?.withToast ?? false })
         if (options?.withToast) this.toasts.push({ title: '内容已复制', icon: 'success' })
@@ -260,6 +294,10 @@ export class FakePlatform implements Platform {
   }
 
   private send(path: string, url: string, fields: Record<string, string>): Promise<HttpAnswer> {
+    // Without a network nothing reaches the server and the client fails at once, as a browser does.
+    if (this.networkType === 'none') return this.later(() => {
+        throw new FakeNoAnswer(`request:fail offline (${path})`)
+      })
     const reply = this.server.handle(path, url, fields, this.clock.now)
     return new Promise((resolve, reject) => {
       if (reply.kind === 'silence') {

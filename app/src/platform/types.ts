@@ -44,9 +44,23 @@ export interface StorageFacility {
   info(): StorageInfo
 }
 
+/**
+ * Asynchronous store for larger records kept across launches (IndexedDB in the browser):
+ * what the app keeps to show when the network is gone.
+ */
+export interface RecordFacility {
+  /** The stored value, or undefined when the key is absent. */
+  get(key: string): Promise<Stored | undefined>
+  set(key: string, value: Stored): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
 export interface ClipboardFacility {
   /** Rejects when the platform refuses the read. */
   read(): Promise<string>
+  /** Whether a read can be asked for at all (a browser without the Clipboard API cannot). */
+  canRead(): boolean
   /** `withToast` shows the platform's own confirmation toast once the text is set. */
   write(text: string, options?: { withToast?: boolean }): Promise<void>
 }
@@ -188,14 +202,46 @@ export interface VideoFacility {
   requestFullScreen(elementId: string): void
 }
 
+/** Text drawn on a surface: size in px, colour, horizontal anchor at x. */
+export interface TextStyle {
+  size: number
+  color: string
+  align: 'left' | 'center' | 'right'
+  bold?: boolean
+}
+
+/** The drawing calls a page may make on an off-screen surface; pictures are local paths. */
+export interface DrawingSurface {
+  fillRect(color: string, x: number, y: number, width: number, height: number): void
+  drawImage(path: string, x: number, y: number, width: number, height: number): void
+  /** Clips what follows to a circle until `restore`. */
+  clipCircle(cx: number, cy: number, radius: number): void
+  restore(): void
+  fillText(text: string, x: number, baselineY: number, style: TextStyle): void
+}
+
 export interface CanvasFacility {
-  /** Draws with `draw` on an off-screen surface and exports it as a JPEG file. */
-  exportJpeg(width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void | Promise<void>): Promise<PickedFile>
-  saveToAlbum(file: PickedFile): Promise<void>
+  /** Draws with `draw` on an off-screen surface of that size and exports it as a JPEG file. */
+  exportJpeg(width: number, height: number, draw: (surface: DrawingSurface) => void): Promise<PickedFile>
+  /** Fetches a picture to a local file; rejects when it cannot be had. */
   imageInfo(url: string): Promise<{ width: number; height: number; path: string }>
 }
 
+/** Pictures kept on the phone: downloading one, saving one to the album. */
+export interface AlbumFacility {
+  /** Resolves with the HTTP status and the local file; rejects when no answer arrived. */
+  download(url: string): Promise<{ status: number; file: PickedFile }>
+  saveImage(file: PickedFile): Promise<void>
+}
+
 export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Place {
+  name: string
+  address: string
   latitude: number
   longitude: number
 }
@@ -204,7 +250,8 @@ export interface LocationFacility {
   requestPermission(): Promise<boolean>
   /** WGS84. */
   current(): Promise<Position>
-  choosePlace(): Promise<Position & { name: string; address: string }>
+  /** Offers places near `at`; rejects when the user cancels or no place can be offered. */
+  choosePlace(at: Position): Promise<Place>
 }
 
 export type SignInProvider = 'weixin' | 'apple'
@@ -243,6 +290,7 @@ export interface ShareFacility {
 
 export interface Platform {
   storage: StorageFacility
+  records: RecordFacility
   clipboard: ClipboardFacility
   system: SystemFacility
   network: NetworkFacility
@@ -254,6 +302,7 @@ export interface Platform {
   audio?: AudioFacility
   video?: VideoFacility
   canvas?: CanvasFacility
+  album?: AlbumFacility
   location?: LocationFacility
   signIn?: SignInFacility
   share?: ShareFacility

@@ -2,6 +2,8 @@ import type { Generated, Kysely, Selectable } from 'kysely'
 import type { AccountsTables } from '../domain/accounts/tables.js'
 import type { ContentTables } from '../domain/content/tables.js'
 import type { LibraryTables } from '../domain/library/tables.js'
+import type { ReferralTables } from '../domain/referral/tables.js'
+import type { AddressTables } from '../domain/addresses/tables.js'
 import type { UploadsTables } from '../domain/uploads.js'
 
 /**
@@ -33,5 +35,6 @@ export interface CoreTables {
 }
 
 export type Database = CoreTables & AccountsTables & LibraryTables & ContentTables & UploadsTables
+  & ReferralTables & AddressTables
 export type DB = Kysely<Database>
 export type UserRow = Selectable<CoreTables['users']>

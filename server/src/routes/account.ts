@@ -43,7 +43,8 @@ export default accountRoutes(
 
     'vip/authorization': authed(async (ctx, userId) => {
       await bindWechat(depsOf(ctx), userId, field.authCode(ctx), field.sentProfile(ctx))
-      return ok({}, '绑定成功')
+      // The earlier personal centre reads user_id 0 as "authorised".
+      return ok({ user_id: 0 as const }, '绑定成功')
     }),
 
     'Love/Cancellation': authed(async (ctx, userId) => {

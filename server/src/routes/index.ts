@@ -7,6 +7,8 @@ import account from './account.js'
 import earlier from './earlier.js'
 import content from './content.js'
 import oldContent from './oldContent.js'
+import referral from './referral.js'
+import address from './address.js'
 
 /** Every route file of `POST /wechat.php/<Controller>/<action>`; add yours here. */
 export const routeFiles: Record<string, ApiRoutes> = {
@@ -18,4 +20,6 @@ export const routeFiles: Record<string, ApiRoutes> = {
   earlier,
   content,
   oldContent,
+  referral,
+  address,
 }

@@ -33,6 +33,8 @@ describe('earlier study page', () => {
   it('a pill lists its category; a reload lists the first category afresh, the highlight kept; the refresh stops', async () => {
     const { h, page } = await study({ user_id: 9 })
     page.chooseCategory(1)
+    // The category's first page is in before the list can be scrolled to its bottom.
+    await h.flush()
     page.onReachBottom()
     await h.flush()
     expect(page.list.map((a) => a.id)).toEqual([61, 62])

@@ -1,9 +1,9 @@
 import { CODE_OK, type TipCard } from '@yuyu/contract'
 import { appOrigin } from '../../config.js'
 import { EarlierPage, OLD_LOGIN_ROUTE } from '../shared/earlierPage.js'
+import { turnedTo } from '../shared/swipeDeck.js'
 
-/** A sideways move of at least this many px turns the card. */
-export const SWIPE_PX = 100
+export { SWIPE_PX } from '../shared/swipeDeck.js'
 export const SHARE_TITLE = '文章分享'
 export const SHARE_SUMMARY = '只需一招，让妹纸对你心花怒放？'
 export const LINK_COPIED = '链接已复制'
@@ -62,11 +62,10 @@ export default class TricksPage extends EarlierPage {
   /** Right turns to the next trick, left to the previous one, round the deck both ways. */
   touchEnd(x: number): void {
     this.moveX = 0
-    const d = x - this.position_X
-    const n = this.list.length
-    if (Math.abs(d) < SWIPE_PX || n === 0) return
-    this.idx = (this.idx + (d > 0 ? 1 : -1) + n) % n
-    this.choosen = [this.list[this.idx]]
+    const next = turnedTo(this.idx, this.list.length, x - this.position_X)
+    if (next === null) return
+    this.idx = next
+    this.choosen = [this.list[next]!]
   }
 
   /** Asks the earlier login state; a signed-out user is sent to the old login page. */

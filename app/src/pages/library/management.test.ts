@@ -44,8 +44,20 @@ describe('account management', () => {
     const { h, page } = await openManagement()
     h.fake.signInProviders = []
     await h.settled(page.wxLogin())
-    expect(h.fake.signInCalls.map((c) => c.call)).toEqual(['providers'])
+    expect(h.fake.signInCalls.map((c) => c.call)).toEqual(['providers', 'providers'])
     expect([h.fake.toasts, h.fake.modals]).toEqual([[], []])
+  })
+
+  it.each([
+    ['a phone with WeChat', ['weixin', 'apple'], true],
+    ['a browser, where no WeChat exists', ['apple'], false],
+    ['a failed provider query', null, false],
+  ] as const)('the "绑定微信" row on %s: shown %s', async (_name, providers, shown) => {
+    const h = await createHarness({ storage: { user_id: 7 } })
+    h.fake.signInProviders = providers === null ? null : [...providers]
+    h.server.on('Love/accountManage', ok(ACCOUNT))
+    const page = await h.open<ManagementPage>(MANAGE)
+    expect(page.hasWechat).toBe(shown)
   })
 
   it('binding WeChat posts the code and profile behind the overlay, then shows the new name', async () => {
@@ -93,9 +105,11 @@ describe('account management', () => {
     const { h, page } = await openManagement()
     h.server.on('Love/Cancellation', ok({}))
     page.showCancellation()
+    expect(h.fake.recordStore.size).toBeGreaterThan(0)
     await h.settled(page.submit())
     await h.flush()
     expect(h.fake.storage.get('user_id')).toBe('')
+    expect([...h.fake.recordStore.keys()].some((k) => k.includes('["user_id","7"]'))).toBe(false)
     expect(h.host.stackRoutes()).toEqual([MINE])
     expect(h.top()).toMatchObject({ isLogin: false })
     expect(h.fake.overlay).toEqual([])

@@ -1,8 +1,9 @@
 import { CODE_OK, type AccountOverview } from '@yuyu/contract'
 import { ClipboardPage } from '../../families/clipboard.js'
-import { alertOnce, refusalText } from '../shared/accountNotices.js'
+import { alertOnce } from '../shared/accountNotices.js'
+import { showRefusal } from '../shared/refusal.js'
 import { USER_KEY } from '../shared/signedIn.js'
-import { AUTH_FAILED, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
+import { AUTH_FAILED, hasWechatProvider, wechatFields, wechatSignIn } from '../shared/wechatSignIn.js'
 
 export const ACCOUNT_BIND_ROUTE = '/pages/home/bind'
 
@@ -11,6 +12,12 @@ export default class ManagementPage extends ClipboardPage {
   account: AccountOverview | '' = ''
   is_show = false
   openid = ''
+  /** The "绑定微信" row is shown only where this platform can sign in with WeChat. */
+  hasWechat = false
+
+  override onLoad(): void {
+    void hasWechatProvider(this.platform).then((offered) => (this.hasWechat = offered))
+  }
 
   /** Every display, so a number bound meanwhile shows on return. */
   override onShow(): void {
@@ -34,7 +41,7 @@ export default class ManagementPage extends ClipboardPage {
     if (wx.kind === 'noProfile') return void alertOnce(this.platform, AUTH_FAILED)
     const res = await this.api.getData({ url: 'vip/authorization', data: wechatFields(wx), loading: true })
     if (res.code === CODE_OK) void this.loadAccount()
-    else void alertOnce(this.platform, refusalText(res))
+    else showRefusal(this.platform, res)
   }
 
   showCancellation(): void {
@@ -48,6 +55,7 @@ export default class ManagementPage extends ClipboardPage {
     const res = await this.api.getData({ url: 'Love/Cancellation' })
     if (res.code !== CODE_OK) return
     this.platform.storage.remove(USER_KEY)
+    void this.api.kept.clear().catch(() => {})
     void this.nav.back()
   }
 }

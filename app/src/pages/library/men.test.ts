@@ -85,12 +85,14 @@ describe('Mine tab: the cache row', () => {
     expect(storageSizeText(kb)).toBe(text)
   })
 
-  it('is measured when first drawn, from what the store reports', async () => {
+  it('is measured when first drawn, from what the store reports and what is kept for offline use', async () => {
     const h = await createHarness({ storage: { user_id: 7, history: 'x'.repeat(3000) } })
     h.server.on('Love/myIndexData', signedInOverview())
+    await h.settled(h.api.kept.keep('Love/indexData?[]', '/pages/newhome/index', { t: 'y'.repeat(2040) }))
     const page = await openMine(h)
-    expect(page.storage_size).toBe(storageSizeText(h.fake.storage.info().currentSize))
-    expect(page.storage_size).toBe('3kb')
+    expect(h.fake.storage.info().currentSize).toBe(3)
+    // 3 KB stored, 2 KB of the Home answer and under 1 KB of the login answer kept.
+    expect(page.storage_size).toBe('6kb')
   })
 
   it.each([
@@ -101,6 +103,7 @@ describe('Mine tab: the cache row', () => {
     h.server.on('Love/myIndexData', signedInOverview())
     const page = await openMine(h)
     expect(h.fake.storage.get('uuid')).toBe('fake-device-1')
+    expect(h.fake.recordStore.size).toBeGreaterThan(0)
     page.clearStorage()
     expect(h.fake.storage.info().keys).toEqual(['user_id'])
     expect(h.fake.storage.get('user_id')).toBe(kept)
@@ -109,9 +112,13 @@ describe('Mine tab: the cache row', () => {
     expect(h.fake.storage.info().keys.sort()).toEqual(['user_id', 'uuid'])
     expect(h.fake.storage.get('uuid')).toBe('fake-device-1')
     expect(page.storage_size).toBe('0KB')
+    expect(h.fake.recordStore.size).toBe(0)
     expect(h.fake.toasts).toEqual([])
   })
 })
+
+/** Record-store keys of answers kept for `user_id`. */
+const keptFor = (h: Harness, user: string) => [...h.fake.recordStore.keys()].filter((k) => k.includes(`["user_id","${user}"]`))
 
 describe('Mine tab: log out', () => {
   it('removes user_id, asks the overview again and opens the login page above the tab; coming back brings the login layer', async () => {
@@ -120,11 +127,13 @@ describe('Mine tab: log out', () => {
     h.server.on('vip/logout', ok({}))
     const page = await openMine(h)
     expect(page.isLogin).toBe(true)
+    expect(keptFor(h, '7')).not.toEqual([])
     await h.settled(page.getout())
     await h.flush()
     expect(h.fake.storage.get('user_id')).toBe('')
     expect(h.server.requestsTo('Love/myIndexData').at(-1)?.fields.user_id).toBe('0')
     expect(h.host.stackRoutes()).toEqual([MINE, LOGIN])
+    expect(keptFor(h, '7')).toEqual([])
     await h.back()
     expect(page).toMatchObject({ isLogin: false, signedOutHeader: true })
   })

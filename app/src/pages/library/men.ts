@@ -38,7 +38,15 @@ export default class MinePage extends TabPage {
     if (this.ready) return
     this.ready = true
     void this.loadOverview()
-    this.storage_size = storageSizeText(this.platform.storage.info().currentSize)
+    const stored = this.platform.storage.info().currentSize
+    this.storage_size = storageSizeText(stored)
+    // What is kept for offline use counts too; its size comes from the record store later.
+    void this.api.kept.sizeKB().then(
+      (kept) => {
+        if (this.storage_size !== CLEARED_SIZE) this.storage_size = storageSizeText(stored + kept)
+      },
+      () => {},
+    )
   }
 
   async loadOverview(): Promise<void> {
@@ -58,6 +66,7 @@ export default class MinePage extends TabPage {
     const user = storage.get(USER_KEY)
     storage.clear()
     storage.set(USER_KEY, user)
+    void this.api.kept.clear().catch(() => {})
     void this.platform.system.info().then(
       (info) => {
         storage.set('uuid', info.deviceId)
@@ -71,6 +80,7 @@ export default class MinePage extends TabPage {
     const res = await this.api.getData({ url: 'vip/logout' })
     if (res.code !== CODE_OK) return
     this.platform.storage.remove(USER_KEY)
+    void this.api.kept.clear().catch(() => {})
     void this.loadOverview()
     void this.nav.push(LOGIN_PAGE_ROUTE)
   }

@@ -1,6 +1,6 @@
 import { CODE_OK } from '@yuyu/contract'
 import { ClipboardPage } from '../../families/clipboard.js'
-import { refusalText } from '../shared/accountNotices.js'
+import { toastRefusal } from '../shared/refusal.js'
 
 /** Sets or replaces the password for password login; the server judges the characters. */
 export default class SetPasswordPage extends ClipboardPage {
@@ -12,6 +12,6 @@ export default class SetPasswordPage extends ClipboardPage {
     if (this.repassword === '') return this.toast('请输入确认密码')
     const res = await this.api.getData({ url: 'vip/setupPassword', data: { password: this.password, repassword: this.repassword }, loading: true })
     if (res.code === CODE_OK) void this.nav.back()
-    else this.toast(refusalText(res))
+    else toastRefusal(this.platform, res)
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { FakeServer } from '../../platform/fake.js'
 import { createHarness, ok, refuse } from '../../testing/harness.js'
 import type AdvertPage from './advert.js'
 
@@ -80,5 +81,30 @@ describe('start page', () => {
     await h.advance(10000)
     expect(page).toMatchObject({ showPage: true, advertImg: '', time: 5 })
     expect(h.host.top()?.route).toBe('/pages/newhome/advert')
+  })
+
+  it('no answer: after the network-error message and a few seconds, the Home tab', async () => {
+    const { h } = await start(FakeServer.noAnswer())
+    await h.advance(60000)
+    expect(h.fake.modalTexts()).toEqual(['网络出错，请稍后重试'])
+    expect(h.host.top()?.route).toBe('/pages/newhome/advert')
+    await h.advance(3000)
+    expect(h.host.stackRoutes()).toEqual([HOME])
+    expect(await h.systemBack()).toBe('exit')
+  })
+
+  it('no answer and then offline: the Home tab still opens, as tab pages need no network to be shown', async () => {
+    const { h } = await start(FakeServer.noAnswer())
+    h.fake.setNetwork('none')
+    await h.advance(63000)
+    expect(h.host.stackRoutes()).toEqual([HOME])
+  })
+
+  it('opened offline: straight to the Home tab without asking for the advertisement', async () => {
+    const h = await createHarness({ network: 'none' })
+    await h.open('/')
+    expect(h.host.stackRoutes()).toEqual([HOME])
+    // The advertisement request is the one that shows the loading overlay.
+    expect(h.fake.overlay).toEqual([])
   })
 })

@@ -3,6 +3,8 @@ import { Page } from '../../host/page.js'
 import type { TimerId } from '../../platform/types.js'
 
 export const HOME_ROUTE = '/pages/newhome/index'
+/** How long the network-error message stands before the start page goes on without its picture. */
+export const NO_ANSWER_WAIT_MS = 3000
 
 /** The start page: the server's advertisement with a five-second count, then the Home tab. */
 export default class AdvertPage extends Page {
@@ -14,7 +16,17 @@ export default class AdvertPage extends Page {
   private hiddenOnce = false
 
   override async onLoad(): Promise<void> {
-    const res = await this.api.getData({ url: 'Love/adverIndexData', loading: true })
+    // Offline there is no advertisement to wait for: the app opens on the Home tab.
+    if (!(await this.api.getNetworkType().catch(() => true))) {
+      void this.nav.switchTab(HOME_ROUTE)
+      return
+    }
+    const res = await this.api.getData({
+      url: 'Love/adverIndexData',
+      loading: true,
+      // Without an answer there is no picture, no count and no "跳过": go on to Home.
+      onNoAnswer: () => this.later(NO_ANSWER_WAIT_MS, () => void this.nav.switchTab(HOME_ROUTE)),
+    })
     this.showPage = true
     if (res.code !== CODE_OK) return
     this.advertImg = res.data?.advert_img ?? ''

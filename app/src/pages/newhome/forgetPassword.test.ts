@@ -70,14 +70,17 @@ describe('password recovery', () => {
     expect(page.isCanGetYzm).toBe(true)
   })
 
-  it('send code counts down even when refused, and the timer stops with the page', async () => {
+  it('a refused send stops the countdown with the server’s words; an accepted one runs until the page closes', async () => {
     const { h, page } = await openRecovery()
-    h.server.on('vip/sendCode', refuse('发送太频繁，请稍后再试'))
+    h.server.once('vip/sendCode', refuse('发送太频繁，请稍后再试'))
     page.userPhone = '13800138000'
+    page.sendCode()
+    expect(page.codeText).toBe('60s')
+    await h.flush()
+    expect([page.codeText, h.fake.toastTexts()]).toEqual(['获取验证码', ['发送太频繁，请稍后再试']])
     page.sendCode()
     await h.advance(1000)
     expect(page.codeText).toBe('59s')
-    expect(h.fake.toastTexts()).toEqual([])
     await h.back()
     expect(h.fake.clock.pending).toBe(0)
   })

@@ -1,7 +1,8 @@
 import { CODE_OK } from '@yuyu/contract'
 import { Page } from '../../host/page.js'
 import type { TimerId } from '../../platform/types.js'
-import { ENTER_CODE, ENTER_PHONE, alertOnce, refusalText } from '../shared/accountNotices.js'
+import { ENTER_CODE, ENTER_PHONE, alertOnce } from '../shared/accountNotices.js'
+import { toastRefusal } from '../shared/refusal.js'
 import { checkedCodeLabel, sendCheckedCode, type CheckedCodeForm } from '../shared/checkedCode.js'
 
 export const PASSWORD_CHANGED = '密码修改成功'
@@ -42,7 +43,7 @@ export default class ForgetPasswordPage extends Page implements CheckedCodeForm 
       data: { mobile_phone: this.userPhone, code: this.userCode, password: this.userPassword, repassword: this.confirmPassword },
       loading: true,
     })
-    if (res.code !== CODE_OK) return this.toast(refusalText(res))
+    if (res.code !== CODE_OK) return toastRefusal(this.platform, res)
     await alertOnce(this.platform, PASSWORD_CHANGED)
     void this.nav.back()
   }

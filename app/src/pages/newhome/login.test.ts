@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { FakeServer } from '../../platform/fake.js'
 import { createHarness, ok, refuse, type HarnessOptions } from '../../testing/harness.js'
+import type { SignInProvider } from '../../platform/types.js'
 import LoginPage, { AGREE_FIRST } from './login.js'
 
 const LOGIN = '/pages/newhome/login'
 const HOME = '/pages/newhome/index'
 
 /** The Mine tab below the login page, as when a signed-out user taps it. */
-async function openLogin(options: HarnessOptions & { switches?: unknown } = {}) {
+async function openLogin(options: HarnessOptions & { switches?: unknown; providers?: SignInProvider[] } = {}) {
   const h = await createHarness(options)
+  if (options.providers) h.fake.signInProviders = options.providers
   h.server.on('vip/isLogin', ok({ is_login: 0 }))
   h.server.on('Love/myIndexData', ok({ vip_status: 0 }))
   h.server.on('Love/configData', options.switches ?? ok({ is_open_wechat_empower: 1, is_open_apple_login: 1 }))
@@ -84,9 +87,8 @@ describe('login page: send code', () => {
     expect(h.server.requestsTo('vip/sendCode')).toHaveLength(0)
   })
 
-  it('counts down before the answer and whatever it says; taps while it runs are ignored', async () => {
+  it('counts down before the answer; taps while it runs are ignored and a sent code shows nothing', async () => {
     const { h, page } = await openLogin()
-    h.server.on('vip/sendCode', refuse('发送太频繁，请稍后再试'))
     page.userPhone = '13800138000'
     page.sendCode()
     expect(page.codeText).toBe('60s')
@@ -99,6 +101,40 @@ describe('login page: send code', () => {
     expect(h.server.lastFields('vip/sendCode')).toMatchObject({ mobile_phone: '13800138000' })
     expect(h.fake.toastTexts()).toEqual([])
     expect(h.fake.modalTexts()).toEqual([])
+  })
+
+  it.each([
+    ['refused as too soon', FakeServer.late(300, refuse('发送太频繁，请稍后再试')), 300, ['发送太频繁，请稍后再试'], []],
+    ['refused by the daily cap', refuse('今日验证码次数已用完', 0), 0, ['今日验证码次数已用完'], []],
+    ['not answered', FakeServer.noAnswer(), 60000, [], ['网络出错，请稍后重试']],
+    ['shedding load', FakeServer.http(503, { code: 503, message: '服务器繁忙，请稍后再试', data: {} }), 0, ['服务器繁忙，请稍后再试'], []],
+  ])('a send %s stops the countdown, says why, and leaves the control ready', async (_name, answer, wait, toasts, modals) => {
+    const { h, page } = await openLogin()
+    h.server.once('vip/sendCode', answer)
+    page.userPhone = '13800138000'
+    page.sendCode()
+    expect(page.codeText).toBe('60s')
+    await h.advance(wait)
+    expect(page.codeText).toBe('获取验证码')
+    expect(h.fake.toastTexts()).toEqual(toasts)
+    expect(h.fake.modalTexts()).toEqual(modals)
+    expect(h.fake.clock.pending).toBe(0)
+    page.sendCode()
+    expect(page.codeText).toBe('60s')
+    expect(h.server.requestsTo('vip/sendCode')).toHaveLength(2)
+  })
+
+  it('a late refusal of an earlier send leaves a countdown started after a mode switch alone', async () => {
+    const { h, page } = await openLogin()
+    h.server.once('vip/sendCode', FakeServer.late(5000, refuse('发送太频繁，请稍后再试')))
+    page.userPhone = '13800138000'
+    page.sendCode()
+    await h.advance(2000)
+    page.changeWayType()
+    page.changeWayType()
+    page.sendCode()
+    await h.advance(3000)
+    expect(page.codeText).toBe('57s')
   })
 
   it('a switch to password mode resets the countdown; back in code mode a tap starts again from 60', async () => {
@@ -161,14 +197,32 @@ describe('login page: signing in', () => {
   })
 })
 
+describe('login page: the close control', () => {
+  it('goes back to the page below, or to the Home tab when the login page is all there is (a reload)', async () => {
+    const { h, page } = await openLogin()
+    await h.settled(page.goBack())
+    expect(h.host.stackRoutes()).toEqual(['/pages/library/men'])
+
+    const alone = await createHarness()
+    alone.server.on('Love/configData', ok({}))
+    alone.server.on('vip/isLogin', ok({ is_login: 0 }))
+    alone.server.on('Love/indexData', ok({}))
+    const reloaded = await alone.open<LoginPage>(LOGIN)
+    await alone.settled(reloaded.goBack())
+    expect(alone.host.stackRoutes()).toEqual([HOME])
+  })
+})
+
 describe('login page: other ways in', () => {
   it.each([
     ['android, both on', 'android', ok({ is_open_wechat_empower: 1, is_open_apple_login: '1' }), true, false],
     ['ios, both on as text', 'ios', ok({ is_open_wechat_empower: '1', is_open_apple_login: '1' }), true, true],
     ['ios, Apple only', 'ios', ok({ is_open_wechat_empower: 0, is_open_apple_login: 1 }), false, true],
     ['ios, a refused switch answer', 'ios', refuse('x'), false, false],
-  ])('%s: WeChat %s, Apple %s', async (_name, platform, switches, wechat, apple) => {
-    const { h, page } = await openLogin({ system: { platform }, switches })
+    ['a browser: WeChat switched on but no WeChat on the platform', 'ios', ok({ is_open_wechat_empower: 1, is_open_apple_login: 1 }), false, true, ['apple'] as SignInProvider[]],
+    ['android browser: nothing to offer at all', 'android', ok({ is_open_wechat_empower: 1, is_open_apple_login: 1 }), false, false, [] as SignInProvider[]],
+  ])('%s: WeChat %s, Apple %s', async (_name, platform, switches, wechat, apple, providers?: SignInProvider[]) => {
+    const { h, page } = await openLogin({ system: { platform }, switches, providers })
     expect([page.showWechat, page.showApple, page.showOtherWays]).toEqual([wechat, apple, wechat || apple])
     expect(h.server.lastFields('Love/configData')).toMatchObject({ phone_type: platform === 'ios' ? '2' : '1' })
   })
@@ -212,7 +266,8 @@ describe('login page: other ways in', () => {
     const { h, page } = await openLogin({ system: { platform: 'ios' } })
     await h.settled(page[way]())
     expect(h.fake.toastTexts()).toEqual([AGREE_FIRST])
-    expect(h.fake.signInCalls).toEqual([])
+    // Only the page's own look at which providers exist, made when it was drawn.
+    expect(h.fake.signInCalls).toEqual([{ call: 'providers' }])
   })
 })
 

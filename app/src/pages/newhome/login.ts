@@ -2,11 +2,13 @@ import { CODE_OK } from '@yuyu/contract'
 import { Page } from '../../host/page.js'
 import type { Query } from '../../host/query.js'
 import type { TimerId } from '../../platform/types.js'
-import { BAD_PHONE, alertOnce, refusalText } from '../shared/accountNotices.js'
+import { BAD_PHONE, alertOnce } from '../shared/accountNotices.js'
+import { showRefusal, toastRefusal } from '../shared/refusal.js'
 import { checkedCodeLabel, resetCheckedCode, sendCheckedCode, type CheckedCodeForm } from '../shared/checkedCode.js'
 import { isPhoneNumber } from '../shared/phoneNumber.js'
 import { enterSignedIn, keepUser } from '../shared/signedIn.js'
 import { appleSignIn } from '../shared/appleSignIn.js'
+import { hasWechatProvider } from '../shared/wechatSignIn.js'
 import { signInWithWechat } from '../shared/wechatSignInSteps.js'
 
 export const AGREE_FIRST = '请阅读并同意隐私政策和用户协议'
@@ -14,6 +16,7 @@ export { APPLE_UNAVAILABLE } from '../shared/appleSignIn.js'
 export const FORGET_ROUTE = '/pages/newhome/forgetPassword'
 export const BIND_ROUTE = '/pages/newhome/bind'
 export const AGREEMENT_ROUTE = '/pages/newhome/userAgree'
+const HOME_ROUTE = '/pages/newhome/index'
 
 /** 1 = SMS code (also registers a new number), 2 = password. */
 export type LoginMode = 1 | 2
@@ -37,6 +40,8 @@ export default class LoginPage extends Page implements CheckedCodeForm {
   openid = ''
   is_open_wechat_empower: unknown = ''
   is_open_apple_login: unknown = ''
+  /** This platform can sign in with WeChat; without it the WeChat switch counts as off. */
+  hasWechat = false
   codeTimer: TimerId | null = null
   private ready = false
 
@@ -48,7 +53,7 @@ export default class LoginPage extends Page implements CheckedCodeForm {
     return checkedCodeLabel(this)
   }
   get showWechat(): boolean {
-    return switchedOn(this.is_open_wechat_empower)
+    return this.hasWechat && switchedOn(this.is_open_wechat_empower)
   }
   get showApple(): boolean {
     return this.phoneType === 2 && switchedOn(this.is_open_apple_login)
@@ -66,14 +71,16 @@ export default class LoginPage extends Page implements CheckedCodeForm {
     if (this.ready) return
     this.ready = true
     this.phoneType = this.globalData.phoneType
+    void hasWechatProvider(this.platform).then((offered) => (this.hasWechat = offered))
     const res = await this.api.getData({ url: 'Love/configData', data: { phone_type: this.phoneType }, loading: true })
     if (res.code !== CODE_OK) return
     this.is_open_wechat_empower = res.data?.is_open_wechat_empower ?? ''
     this.is_open_apple_login = res.data?.is_open_apple_login ?? ''
   }
 
-  goBack(): void {
-    void this.nav.back()
+  /** The close control; opened straight from an address (a reload), it has nowhere to go back to. */
+  async goBack(): Promise<void> {
+    if (!(await this.nav.back())) void this.nav.switchTab(HOME_ROUTE)
   }
 
   changeWayType(): void {
@@ -116,7 +123,7 @@ export default class LoginPage extends Page implements CheckedCodeForm {
           })
         : await this.api.getData({ url: 'Vip/login', data: { mobile_phone: this.userPhone, password: this.userPassword }, loading: true })
     if (res.code === CODE_OK) enterSignedIn(this, res.data?.user_id)
-    else this.toast(refusalText(res))
+    else toastRefusal(this.platform, res)
   }
 
   async wxLogin(): Promise<void> {

@@ -3,6 +3,7 @@ import type { Page } from '../../host/page.js'
 import type { TimerId } from '../../platform/types.js'
 import { BAD_PHONE, ENTER_PHONE, alertOnce } from './accountNotices.js'
 import { isPhoneNumber } from './phoneNumber.js'
+import { requestSmsCode } from './smsCode.js'
 
 /** A page whose send-code control checks the number first and counts down before the answer. */
 export interface CheckedCodeForm extends Page {
@@ -14,8 +15,8 @@ export interface CheckedCodeForm extends Page {
 
 /**
  * Send code on the login and recovery pages: a running countdown ignores the tap; the number
- * must be there and well formed; the countdown starts at once and the server's answer,
- * whatever it says, is not shown.
+ * must be there and well formed; the countdown starts at once. When the server refuses the
+ * send or never answers, no SMS is coming: the countdown stops and the control is ready again.
  */
 export function sendCheckedCode(page: CheckedCodeForm): void {
   if (!page.isCanGetYzm) return
@@ -28,11 +29,15 @@ export function sendCheckedCode(page: CheckedCodeForm): void {
     return
   }
   page.isCanGetYzm = false
-  page.codeTimer = startCodeCountdown(page, () => {
+  const timer = startCodeCountdown(page, () => {
     page.codeTimer = null
     page.isCanGetYzm = true
   })
-  void page.api.getData({ url: 'vip/sendCode', data: { mobile_phone: page.userPhone }, loading: true })
+  page.codeTimer = timer
+  void requestSmsCode(page, 'vip/sendCode', page.userPhone).then((sent) => {
+    // Only this send's own countdown: a mode switch may have started another meanwhile.
+    if (!sent && page.codeTimer === timer) resetCheckedCode(page)
+  })
 }
 
 /** Stops a running countdown and makes the control usable again. */

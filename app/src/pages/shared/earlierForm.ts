@@ -1,5 +1,5 @@
 import type { Page } from '../../host/page.js'
-import { refusalText } from './accountNotices.js'
+import { toastRefusal } from './refusal.js'
 import { EARLIER_HOME_ROUTE } from './signedIn.js'
 
 export const AGREE_TO_TERMS = '请同意用户协议'
@@ -30,7 +30,7 @@ export function openEarlierAgreement(page: Page, id: 1 | 2): void {
   void page.nav.push(AGREEMENT_ROUTE, { id })
 }
 
-/** The server's words as a toast without icon, whatever the answer's code. */
+/** The server's words as a toast without icon, whatever the answer's code (once: a busy server's are shown already). */
 export function toastMessage(page: Page, reply: { message?: unknown }): void {
-  page.toast(refusalText(reply))
+  toastRefusal(page.platform, reply)
 }

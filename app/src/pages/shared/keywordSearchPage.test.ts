@@ -21,6 +21,22 @@ describe.each([
   ['/pages/newhome/search', '/pages/newhome/searchList'],
   ['/pages/library/search', '/pages/library/scriptlist'],
 ])('%s', (route, target) => {
+  it.each([
+    ['the clipboard holds text: it fills the box and is searched', { clipboardText: '周末有空吗' }, '周末有空吗', 0],
+    ['no clipboard read on this platform: the box takes focus', { clipboardText: '周末有空吗', clipboardReadable: false }, '', 1],
+    ['the read is refused: the box takes focus', { clipboardText: '周末有空吗', clipboardRefused: true }, '', 1],
+    ['the clipboard is empty: the box takes focus', { clipboardText: '' }, '', 1],
+  ])('"粘贴" when %s', async (_name, knobs, searched, focused) => {
+    const { h, page } = await open(route)
+    Object.assign(h.fake, knobs)
+    void page.paste()
+    await h.flush()
+    expect(page.boxFocus).toBe(focused)
+    expect(page.keyword).toBe(searched)
+    const pushes = h.navigations.filter((n) => n.word === 'push').map((n) => n.url)
+    expect(pushes).toEqual(searched ? [`${target}?keyword=${encodeURIComponent(searched)}`] : [])
+  })
+
   it('loads with the overlay and shows the first group and the history', async () => {
     const { h, page } = await open(route)
     expect(h.fake.overlay[0]).toEqual({ shown: { title: '加载中', mask: true } })

@@ -16,6 +16,8 @@ export abstract class KeywordSearchPage extends ClipboardPage {
   content = ''
   showFirstUsePop = false
   showPage = false
+  /** Raised when the box should take focus; the view focuses it at once, still within the tap. */
+  boxFocus = 0
 
   /** The page a search opens, with `keyword` as its only query argument. */
   protected abstract readonly target: string
@@ -67,6 +69,31 @@ export abstract class KeywordSearchPage extends ClipboardPage {
   /** Opens the target with `text` (the box's text by default), empty text included. */
   search(text: string = this.keyword): void {
     void this.nav.push(this.target, { keyword: text })
+  }
+
+  /**
+   * "粘贴": what the clipboard holds goes into the box and is searched. Read on the tap, so a
+   * browser that never lets the app read in the background still allows it; where no read
+   * exists (or nothing is there) the box takes focus for a long-press paste.
+   */
+  async paste(): Promise<void> {
+    const clipboard = this.platform.clipboard
+    if (!clipboard.canRead()) {
+      this.boxFocus++
+      return
+    }
+    let text = ''
+    try {
+      text = await clipboard.read()
+    } catch {
+      // Refused: the long-press paste is left.
+    }
+    if (!text) {
+      this.boxFocus++
+      return
+    }
+    this.keyword = text
+    this.search(text)
   }
 
   closeFirstUse(): void {

@@ -2,7 +2,9 @@ import { CODE_OK } from '@yuyu/contract'
 import { codeLabel, startCodeCountdown } from '../../families/codeCountdown.js'
 import { Page } from '../../host/page.js'
 import type { Query } from '../../host/query.js'
-import { ENTER_CODE, ENTER_PHONE, refusalText } from './accountNotices.js'
+import { ENTER_CODE, ENTER_PHONE } from './accountNotices.js'
+import { toastRefusal } from './refusal.js'
+import { requestSmsCode } from './smsCode.js'
 
 /** What one binding page posts and what it does once the number is bound. */
 export interface BindingKind {
@@ -38,8 +40,8 @@ export abstract class PhoneBindingPage extends Page {
   async sendCode(): Promise<void> {
     if (this.is_click) return
     if (this.mobile_phone === '') return this.toast(ENTER_PHONE)
-    const res = await this.api.getData({ url: 'Vip/sendCode', data: { mobile_phone: this.mobile_phone }, loading: true })
-    if (res.code !== CODE_OK) return this.toast(refusalText(res))
+    const res = await requestSmsCode(this, 'Vip/sendCode', this.mobile_phone)
+    if (!res) return
     if (res.message) this.toast(res.message)
     if (this.is_click) return
     this.is_click = true
@@ -55,6 +57,6 @@ export abstract class PhoneBindingPage extends Page {
       loading: true,
     })
     if (res.code === CODE_OK) this.kind.bound(this, res.data as { user_id?: unknown } | null)
-    else this.toast(refusalText(res))
+    else toastRefusal(this.platform, res)
   }
 }

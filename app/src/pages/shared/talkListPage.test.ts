@@ -61,6 +61,25 @@ describe.each([RESULTS, SCRIPTS])('%s', (route) => {
     expect(h.server.lastFields('Love/talikingList')).toMatchObject({ classifications_id: '', phone_type: '1', user_id: '7' })
   })
 
+  it('on a slow network, two scrolls to the bottom add the next page once; a new search drops it', async () => {
+    const library = pagedLibrary(30, 10)
+    const { h, page } = await openList(route, (f: Record<string, string>) => (f.page === '1' ? library(f) : FakeServer.late(2000, library(f))))
+    h.host.reachBottom()
+    await h.advance(500)
+    h.host.reachBottom()
+    await h.advance(1500)
+    expect(page.list.map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(h.server.requestsTo('Love/talikingList').map((r) => r.fields.page)).toEqual(['1', '2'])
+
+    h.host.reachBottom()
+    await h.advance(100)
+    page.keyword = '火锅'
+    page.search()
+    await h.advance(3000)
+    expect(page.list.map((t) => t.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(page.page).toBe(1)
+  })
+
   it('a keyword with & = # and spaces arrives whole and is sent whole', async () => {
     const text = '周末&看海 #1 a=b 100%'
     const { h, page } = await openList(route, pageOf([], 1, 1, 0), { keyword: text })
@@ -108,6 +127,17 @@ describe.each([RESULTS, SCRIPTS])('%s', (route) => {
       expect(h.fake.modals[0].showCancel).toBe(false)
       expect(h.fake.clipboardWrites).toEqual([])
       expect(h.globalData.isAPPCopy).toBe(false)
+    })
+
+    it('a phone that refuses the copy says so and leaves that line open to a long-press copy', async () => {
+      const { h, page } = await openList(route, pageOf(items, 1, 1))
+      h.server.on('Love/copeTaliking', ok({}))
+      h.fake.clipboardWriteRefused = true
+      void page.sendClipBoard(1, 2)
+      await h.flush()
+      expect(h.fake.toastTexts()).toEqual(['复制失败，请长按文字手动复制'])
+      expect(page.selectableLine).toEqual({ id: 12, line: 2 })
+      expect(h.globalData).toMatchObject({ isAPPCopy: false, appCopyMsg: '' })
     })
 
     it('two quick taps each copy when their answer arrives: the last answer decides', async () => {

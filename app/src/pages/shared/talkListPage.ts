@@ -3,6 +3,14 @@ import { ClipboardPage } from '../../families/clipboard.js'
 import type { ListState, LoadStatus } from '../../static/common/request.js'
 import { showRefusal } from './refusal.js'
 
+export const COPY_FAILED = '复制失败，请长按文字手动复制'
+
+/** A line of a talk item: the item's `id` and the line's index. */
+export interface LineRef {
+  id: number
+  line: number
+}
+
 /** 1 = a new search from the first page; 2 = the next page. */
 export type LoadKind = 1 | 2
 
@@ -15,6 +23,8 @@ export abstract class TalkListPage extends ClipboardPage implements ListState<Ta
   list: TalkItem[] = []
   page = 0
   load_status: LoadStatus = ''
+  /** The line whose copy the phone refused: it is drawn selectable, for a long-press copy. */
+  selectableLine: LineRef | null = null
 
   /** The category searched within; empty text searches the whole library. */
   protected abstract category(): string
@@ -45,6 +55,7 @@ export abstract class TalkListPage extends ClipboardPage implements ListState<Ta
   /**
    * "复制" on line `lineIndex` of item `itemIndex`: the server counts the copy first; only then
    * does the line go to the clipboard, marked as the app's own so no prompt offers it back.
+   * Offline the line is copied at once and the count goes out when the network is back.
    */
   async sendClipBoard(itemIndex: number, lineIndex: number): Promise<void> {
     const item = this.list[itemIndex]
@@ -52,15 +63,23 @@ export abstract class TalkListPage extends ClipboardPage implements ListState<Ta
     if (!item || !line) return
     // Taken now: a new search may replace the list before the answer arrives.
     const text = line.content
-    const res = await this.api.getData({ url: 'Love/copeTaliking', data: { talking_id: item.id } })
-    if (res.code !== CODE_OK) {
-      showRefusal(this.platform, res)
-      return
+    const count = { url: 'Love/copeTaliking', data: { talking_id: item.id } }
+    const online = await this.api.getNetworkType().catch(() => true)
+    if (online) {
+      const res = await this.api.getData(count)
+      if (res.code !== CODE_OK) {
+        showRefusal(this.platform, res)
+        return
+      }
+    } else {
+      void this.api.sendWhenOnline(count)
     }
     try {
       await this.ctx.app.copyAsApp(text, { withToast: true })
     } catch {
-      // The platform refused the write: nothing was copied, so nothing is marked.
+      // Nothing was copied (so nothing is marked): the user copies it by hand.
+      this.toast(COPY_FAILED)
+      this.selectableLine = { id: item.id, line: lineIndex }
     }
   }
 }

@@ -12,12 +12,7 @@ export const AUTH_FAILED = '授权失败'
 /** The phone's part of a WeChat sign-in: provider check, sign-in, profile in Chinese. */
 export async function wechatSignIn(platform: Platform): Promise<WechatSignIn> {
   const signIn = platform.signIn
-  if (!signIn) return { kind: 'unavailable' }
-  try {
-    if (!(await signIn.providers()).includes('weixin')) return { kind: 'unavailable' }
-  } catch {
-    return { kind: 'unavailable' }
-  }
+  if (!signIn || !(await hasWechatProvider(platform))) return { kind: 'unavailable' }
   let result
   try {
     result = await signIn.login('weixin')
@@ -43,7 +38,10 @@ export function wechatFields(signedIn: Extract<WechatSignIn, { kind: 'signedIn' 
   }
 }
 
-/** Whether the phone offers WeChat sign-in at all; WeChat controls are drawn only then. */
+/**
+ * Whether the phone offers WeChat sign-in at all (a browser does not). Without it a server
+ * switch for WeChat counts as off and no WeChat control is drawn, on every page.
+ */
 export async function hasWechatProvider(platform: Platform): Promise<boolean> {
   try {
     return (await platform.signIn?.providers())?.includes('weixin') ?? false

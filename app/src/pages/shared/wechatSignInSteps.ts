@@ -1,6 +1,7 @@
 import { CODE_OK } from '@yuyu/contract'
 import type { Page } from '../../host/page.js'
-import { alertOnce, refusalText } from './accountNotices.js'
+import { alertOnce } from './accountNotices.js'
+import { showRefusal } from './refusal.js'
 import { AUTH_FAILED, wechatFields, wechatSignIn } from './wechatSignIn.js'
 
 export interface WechatSignInSteps {
@@ -22,5 +23,5 @@ export async function signInWithWechat(page: Page, steps: WechatSignInSteps): Pr
   steps.seen(wx.openId)
   const res = await page.api.getData({ url: 'Vip/wechat', data: { ...wechatFields(wx), ...steps.extra }, loading: true })
   if (res.code === CODE_OK) steps.signedIn(res.data?.user_id)
-  else void alertOnce(page.platform, refusalText(res))
+  else showRefusal(page.platform, res)
 }

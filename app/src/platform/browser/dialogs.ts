@@ -6,7 +6,7 @@ import type { DialogFacility, PreviewOptions } from '../types.js'
 type ToastHandle = ReturnType<typeof showToast>
 
 /** Press-and-hold choices under a preview; resolves the chosen index, or null. */
-async function chooseAction(items: string[]): Promise<number | null> {
+export async function chooseAction(items: string[]): Promise<number | null> {
   const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import("vant/es/action-sheet/style")])
   return new Promise((resolve) => {
     const host = document.createElement('div')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform, FakeServer, fakePicture } from '../../platform/fake.js'
+import { showRefusal, toastRefusal } from '../../pages/shared/refusal.js'
 import { createRequestLayer, type ListState, type Reply } from './request.js'
 
 const HOST = 'https://api.test/wechat.php/'
@@ -112,6 +113,136 @@ describe('getList paging contract', () => {
   })
 })
 
+describe('one next page at a time', () => {
+  const pageOf = (n: number, items: string[], last = 3) => ok({ data_list: { total: 30, current_page: n, last_page: last, data: items } })
+
+  it('a second scroll to the bottom while the next page is on its way asks for nothing more', async () => {
+    const { fake, api } = setup()
+    const that: ListState<string> = { list: [], page: 0, load_status: '' }
+    fake.server.once('Love/l', pageOf(1, ['a']), late(500, pageOf(2, ['b'])), pageOf(3, ['c']))
+    void api.getList({ url: 'Love/l', that, page: 1 })
+    await fake.flush()
+    let continued = 0
+    void api.getList({ url: 'Love/l', that, page: 2 }).then(() => continued++)
+    void api.getList({ url: 'Love/l', that, page: 2 }).then(() => continued++)
+    await fake.advance(500)
+    expect(that.list).toEqual(['a', 'b'])
+    expect(fake.server.requestsTo('Love/l').map((r) => r.fields.page)).toEqual(['1', '2'])
+    expect(continued).toBe(1)
+    // Once it is in, the next scroll goes on to page 3.
+    void api.getList({ url: 'Love/l', that, page: 2 })
+    await fake.flush()
+    expect(that.list).toEqual(['a', 'b', 'c'])
+  })
+
+  it('a new search is never held back; the late answer it superseded is dropped with its continuation', async () => {
+    const { fake, api } = setup()
+    const that: ListState<string> = { list: [], page: 0, load_status: '' }
+    fake.server.once('Love/l', pageOf(1, ['old-1']))
+    void api.getList({ url: 'Love/l', that, page: 1 })
+    await fake.flush()
+    fake.server.once('Love/l', late(800, pageOf(2, ['old-2'])), late(300, pageOf(1, ['new-1'], 1)))
+    const ran: string[] = []
+    void api.getList({ url: 'Love/l', data: { keyword: 'old' }, that, page: 2 }).then(() => ran.push('next page'))
+    void api.getList({ url: 'Love/l', data: { keyword: 'new' }, that, page: 1 }).then(() => ran.push('new search'))
+    expect(fake.server.requestsTo('Love/l').map((r) => r.fields.page)).toEqual(['1', '2', '1'])
+    await fake.advance(1000)
+    expect(that).toEqual({ list: ['new-1'], page: 1, load_status: 'finished' })
+    expect(ran).toEqual(['new search'])
+  })
+
+  it('a scroll to the bottom while a new search is on its way asks nothing (its page number is the old list’s)', async () => {
+    const { fake, api } = setup()
+    const that: ListState<string> = { list: ['old'], page: 3, load_status: 'loading' }
+    fake.server.once('Love/l', late(200, pageOf(1, ['new-1'])), pageOf(2, ['new-2']))
+    void api.getList({ url: 'Love/l', that, page: 1 })
+    void api.getList({ url: 'Love/l', that, page: 2 })
+    await fake.advance(200)
+    expect(fake.server.requestsTo('Love/l').map((r) => r.fields.page)).toEqual(['1'])
+    void api.getList({ url: 'Love/l', that, page: 2 })
+    await fake.flush()
+    expect(that.list).toEqual(['new-1', 'new-2'])
+  })
+
+  it('two searches in a row: only the second one fills the list, whatever order the answers come in', async () => {
+    const { fake, api } = setup()
+    const that: ListState<string> = { list: [], page: 0, load_status: '' }
+    fake.server.once('Love/l', late(600, pageOf(1, ['first'])), late(100, pageOf(1, ['second'])))
+    void api.getList({ url: 'Love/l', that, page: 1 })
+    void api.getList({ url: 'Love/l', that, page: 1 })
+    await fake.advance(600)
+    expect(that.list).toEqual(['second'])
+  })
+
+  it('a next page that never came can be asked for again, after the one network-error modal', async () => {
+    const { fake, api } = setup()
+    const that: ListState<string> = { list: ['a'], page: 1, load_status: 'loading' }
+    fake.server.once('Love/l', noAnswer(), pageOf(2, ['b']))
+    void api.getList({ url: 'Love/l', that, page: 2 })
+    await fake.advance(60000)
+    expect(fake.modalTexts()).toEqual(['网络出错，请稍后重试'])
+    void api.getList({ url: 'Love/l', that, page: 2 })
+    await fake.flush()
+    expect(that.list).toEqual(['a', 'b'])
+  })
+
+  it('a superseded request that gets no answer shows nothing', async () => {
+    const { fake, api } = setup()
+    const that: ListState<string> = { list: [], page: 0, load_status: '' }
+    fake.server.once('Love/l', noAnswer(), pageOf(1, ['x'], 1))
+    void api.getList({ url: 'Love/l', that, page: 1 })
+    void api.getList({ url: 'Love/l', that, page: 1 })
+    await fake.advance(60000)
+    expect(fake.modals).toHaveLength(0)
+    expect(that.list).toEqual(['x'])
+  })
+})
+
+describe('a server shedding load', () => {
+  const BUSY = { code: 503, message: '服务器繁忙，请稍后再试', data: {} }
+
+  it('each request turned away shows the message once; the caller gets it as a refusal and adds nothing', async () => {
+    const { fake, api } = setup()
+    fake.server.on('Love/x', http(503, BUSY))
+    fake.server.on('Love/l', http(503, BUSY))
+    const got: Array<Reply<unknown>> = []
+    void api.getData({ url: 'Love/x', loading: true }).then((r) => got.push(r))
+    const that = listPage()
+    void api.getList({ url: 'Love/l', that, page: 1 }).then((r) => got.push(r))
+    await fake.flush()
+    expect(fake.toastTexts()).toEqual(['服务器繁忙，请稍后再试', '服务器繁忙，请稍后再试'])
+    expect(got.map((r) => r.code)).toEqual([503, 503])
+    expect(that).toEqual({ list: [], page: 0, load_status: 'loading' })
+    expect(fake.overlayVisible).toBe(false)
+    // The page's own refusal display knows the user has seen it.
+    for (const r of got) {
+      showRefusal(fake, r)
+      toastRefusal(fake, r)
+    }
+    expect(fake.toasts).toHaveLength(2)
+    expect(fake.modals).toHaveLength(0)
+  })
+
+  it('an HTTP 503 without our envelope is told in our words', async () => {
+    const { fake, api } = setup()
+    fake.server.on('Love/x', http(503, '<html>503 Service Unavailable</html>'))
+    void api.getData({ url: 'Love/x' })
+    await fake.flush()
+    expect(fake.toastTexts()).toEqual(['服务器繁忙，请稍后再试'])
+  })
+
+  it('any other refusal is still left to the page', async () => {
+    const { fake, api } = setup()
+    fake.server.on('Love/x', refuse('手机号已注册'))
+    let got: Reply<unknown> | undefined
+    void api.getData({ url: 'Love/x' }).then((r) => (got = r))
+    await fake.flush()
+    expect(fake.toasts).toHaveLength(0)
+    toastRefusal(fake, got!)
+    expect(fake.toastTexts()).toEqual(['手机号已注册'])
+  })
+})
+
 describe('failures', () => {
   it('no answer: one network-error modal after 60000 ms, overlay removed, continuation never runs', async () => {
     const { fake, api } = setup()
@@ -125,6 +256,17 @@ describe('failures', () => {
     expect(fake.modals.map((m) => [m.title, m.content, m.showCancel, m.confirmText])).toEqual([[undefined, '网络出错，请稍后重试', false, '确定']])
     expect(fake.overlayVisible).toBe(false)
     expect(continued).toBe(false)
+  })
+
+  it('onNoAnswer runs after the network-error modal, and only then', async () => {
+    const { fake, api } = setup()
+    fake.server.once('Love/x', ok({}), noAnswer())
+    const told: string[] = []
+    void api.getData({ url: 'Love/x', onNoAnswer: () => told.push('answered?') })
+    await fake.flush()
+    void api.getData({ url: 'Love/x', onNoAnswer: () => told.push(`no answer after ${fake.modals.length} modal`) })
+    await fake.advance(60000)
+    expect(told).toEqual(['no answer after 1 modal'])
   })
 
   it('no answer to a list request leaves load_status at loading', async () => {

@@ -12,8 +12,10 @@ export interface GetInfoResult {
 /**
  * The navigation guard: settles once the app may go on, i.e. at once with a stored
  * `device_id` or a network, otherwise when the network comes back. It never fails.
+ * `showsOffline` says whether the change leads somewhere that can be shown without a
+ * network; such a change goes on at once offline too.
  */
-export function getInfo(platform: Platform): Promise<GetInfoResult> {
+export function getInfo(platform: Platform, showsOffline: () => Promise<boolean> = async () => false): Promise<GetInfoResult> {
   const { storage, network, timers, dialogs } = platform
   const deviceId = storage.get('device_id')
   if (deviceId !== '' && deviceId !== null) {
@@ -21,8 +23,9 @@ export function getInfo(platform: Platform): Promise<GetInfoResult> {
   }
   return new Promise<GetInfoResult>((settle) => {
     network.getType().then(
-      (type) => {
+      async (type) => {
         if (type !== 'none') return settle({})
+        if (await showsOffline().catch(() => false)) return settle({})
         let done = false
         const finish = () => {
           if (done) return

@@ -1,5 +1,6 @@
 import type { DB } from '../../db/database.js'
 import { clearSearchHistory, searchOwner } from '../library/searchLog.js'
+import { eraseReferralData } from '../referral/withdrawals.js'
 
 /**
  * Data other features keep about a user without a foreign key to `users`; each feature adds
@@ -8,4 +9,6 @@ import { clearSearchHistory, searchOwner } from '../library/searchLog.js'
  */
 export const personalDataErasers: Record<string, (db: DB, userId: number) => Promise<unknown>> = {
   searchHistory: (db, userId) => clearSearchHistory(db, searchOwner(userId, ''), userId),
+  // Addresses and favourites go with the account (ON DELETE CASCADE); paid withdrawals stay for the books.
+  referral: eraseReferralData,
 }

@@ -1,5 +1,7 @@
 import { codesOf, type AccountDeps } from './deps.js'
 import { checkInviteRequired, invitationOf, joinInviter } from './invites.js'
+import { creditRegistration } from '../referral/ledger.js'
+import { referralSettings } from '../referral/settings.js'
 import { newPasswordHash } from './passwordCheck.js'
 import { checkNewPassword } from './passwords.js'
 import { checkedPhone } from './phone.js'
@@ -40,6 +42,7 @@ export async function registerBySmsCode(d: AccountDeps, form: RegistrationForm):
     const userId = await users(trx).create({ phone, nickname: defaultNickname(phone) })
     if (hash) await users(trx).setPasswordHash(userId, hash)
     await joinInviter(trx, userId, invitation)
+    await creditRegistration(trx, userId, referralSettings(d.settings))
     return { userId, created: true }
   })
 }
