@@ -64,7 +64,7 @@ async function buildLibrary(url: string) {
   rows.push(['library', `${lib.items.toLocaleString('en')} items, ${lib.lines.toLocaleString('en')} lines, ${lib.categories} categories (generated in ${(ms(t0) / 1000).toFixed(1)} s)`])
   t0 = process.hrtime.bigint()
   await db.transaction().execute((trx) => rebuildSearchIndex(trx))
-  rows.push(['index build', `${(ms(t0) / 1000).toFixed(1)} s`])
+  rows.push(['stored tokens (every item segmented and written)', `${(ms(t0) / 1000).toFixed(1)} s`])
   const sqlite = sqliteOrUndefined(db)
   if (sqlite) {
     sqlite.pragma('optimize')
@@ -175,9 +175,6 @@ const show = (f: { p50: number; p99: number; max: number }) => `p50 ${f.p50.toFi
 
 /** Every query distinct from the ones before it (and the cache off): what a new message costs. */
 async function freshLatency(port: number) {
-  let t0 = process.hrtime.bigint()
-  await timed(port, { keyword: '在吗', classifications_id: '' })
-  rows.push(['first search (builds the in-memory index)', `${ms(t0).toFixed(0)} ms`])
   for (const q of queryMix(7, 200, CATEGORIES)) await timed(port, q) // warm-up, other queries
   const byKind = new Map<string, number[]>()
   const all: number[] = []
@@ -191,6 +188,15 @@ async function freshLatency(port: number) {
   const f = figures(all)
   rows.push([`fresh queries, 1 connection (${QUERIES} queries, ${hits} with hits)`, show(f)])
   for (const [kind, ts] of byKind) rows.push([`  ${kind} (${ts.length})`, show(figures(ts))])
+  // The same round trip for the cheapest request: what this machine's HTTP path costs alone.
+  const login: number[] = []
+  const body = new URLSearchParams({ device_number: DEVICE, user_id: '' }).toString()
+  for (let i = 0; i < QUERIES; i++) {
+    const t0 = process.hrtime.bigint()
+    await post(port, 'vip/isLogin', body)
+    login.push(ms(t0))
+  }
+  rows.push([`  for comparison: vip/isLogin, 1 connection (${QUERIES} requests)`, show(figures(login))])
   return f
 }
 
@@ -252,7 +258,10 @@ async function main() {
   try {
     await buildLibrary(database.url)
     // One connection first: what one fresh query costs, by kind, with the result cache off.
+    const t0 = process.hrtime.bigint()
     const one = await startServer(database.url, 1, { SEARCH_CACHE_SIZE: '0' })
+    // A server builds its in-memory index before it opens the port.
+    rows.push(['server start (in-memory index built, 1 worker)', `${(ms(t0) / 1000).toFixed(1)} s`])
     try {
       f = await freshLatency(one.port)
       rows.push(['server memory after them (RSS, index included, 1 worker)', `${(rssOf(one.child.pid!) / 2 ** 20).toFixed(0)} MiB`])

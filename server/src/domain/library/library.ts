@@ -1,7 +1,8 @@
 import type SQLite from 'better-sqlite3'
-import { sqliteOrUndefined } from '../../db/connect.js'
+import { dbKey, sqliteOrUndefined } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
-import { indexItems, searchIds, unindexItems } from './searchIndex.js'
+import { corpusVersions, Lru } from '../search/index.js'
+import { indexItems, searchIds, TALK_CORPUS, unindexItems } from './searchIndex.js'
 import { sanitizeTitle, titleText } from './titleHtml.js'
 
 /** Browsing without a keyword counts up to this many items (a thousand pages). */
@@ -111,7 +112,7 @@ export async function saveTalkItems(db: DB, items: TalkItemInput[]): Promise<Sav
       .insertInto('talk_lines')
       .values(item.lines.map((l, i) => ({ item_id: id, position: i + 1, sex: l.sex, content: l.content })))
       .execute()
-    indexed.push({ id, categoryId: catId, titleText: plain, lines: item.lines.map((l) => l.content) })
+    indexed.push({ id, categoryId: catId, categoryName: item.category.trim(), titleText: plain, lines: item.lines.map((l) => l.content) })
     result.ids.push(id)
   }
   await indexItems(db, indexed)
@@ -144,6 +145,9 @@ export async function categoryItemIds(db: DB, group: string, category: string): 
 }
 
 const itemStatements = new WeakMap<SQLite.Database, { items: SQLite.Statement; lines: SQLite.Statement }>()
+/** Items as answered, kept per process while the library's version stays (every change moves it). */
+const ITEM_CACHE_SIZE = 20_000
+const itemCaches = new WeakMap<object, { version: number; items: Lru<TalkItem> }>()
 
 type ItemRow = { id: number; sex: number; title: string }
 type LineRow = { item_id: number; sex: number; content: string }
@@ -173,10 +177,20 @@ async function itemRows(db: DB, ids: number[]): Promise<{ items: ItemRow[]; line
 /** Items by id, in the order of `ids`, each with its lines in order. */
 export async function talkItemsById(db: DB, ids: number[]): Promise<TalkItem[]> {
   if (!ids.length) return []
+  const version = (await corpusVersions(db)).get(TALK_CORPUS.name) ?? 0
+  const key = dbKey(db)
+  let cache = itemCaches.get(key)
+  if (!cache || cache.version !== version) itemCaches.set(key, (cache = { version, items: new Lru(ITEM_CACHE_SIZE) }))
+  const missing = ids.filter((id) => !cache.items.get(String(id)))
+  if (missing.length) for (const item of await readItems(db, missing)) cache.items.set(String(item.id), item)
+  return ids.flatMap((id) => cache.items.get(String(id)) ?? [])
+}
+
+async function readItems(db: DB, ids: number[]): Promise<TalkItem[]> {
   const { items, lines } = await itemRows(db, ids)
   const byId = new Map<number, TalkItem>(items.map((i) => [i.id, { id: i.id, sex: i.sex, title: i.title, content: [] }]))
   for (const l of lines) byId.get(l.item_id)?.content.push({ sex: l.sex, content: l.content })
-  return ids.flatMap((id) => byId.get(id) ?? [])
+  return [...byId.values()]
 }
 
 export interface TalkQuery {

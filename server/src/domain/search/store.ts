@@ -32,7 +32,7 @@ export function indexTokenizer() {
 }
 
 /** Bumped when the way text becomes tokens changes, so stored tokens are made again. */
-export const TOKENS_VERSION = 'jieba-1'
+export const TOKENS_VERSION = 'jieba-2'
 
 let generation = 0
 /** Changes made through this process's own connection (SQLite's data_version only sees others'). */
@@ -127,8 +127,13 @@ interface Loaded {
 const loaded = new WeakMap<object, Map<string, Promise<Loaded>>>()
 
 async function buildIndex(db: DB, spec: CorpusSpec, version: number): Promise<Loaded> {
-  const rows = await db.selectFrom('search_docs').select(['doc_id', 'scope', 'tokens']).where('corpus', '=', spec.name).orderBy('doc_id').execute()
-  const docs: IndexDoc[] = rows.map((r) => ({ id: r.doc_id, scope: r.scope, fields: r.tokens.split('\n').map((f) => (f ? f.split(' ') : [])) }))
+  const docs: IndexDoc[] = await db
+    .selectFrom('search_docs')
+    .select(['doc_id as id', 'scope', 'tokens'])
+    .where('corpus', '=', spec.name)
+    .orderBy('scope')
+    .orderBy('doc_id')
+    .execute()
   return { index: InvertedIndex.build(docs, spec.fields, hanChars), version }
 }
 
