@@ -166,4 +166,17 @@ describe('earlier personal centre, earnings and address book in the browser', ()
       expect(await page.locator('.van-image-preview img').count()).toBeGreaterThan(0)
     })
   })
+
+  it('fits both old galleries on the phone screen', async () => {
+    await withPhone(async (page) => {
+      for (const type of ['1', '2']) {
+        await page.goto(`/pages/home/emoticon?type=${type}`)
+        const cells = frame(page, '/pages/home/emoticon').locator('.gallery__pick')
+        await cells.first().waitFor()
+        await expect.poll(() => cells.evaluateAll((els) => els.every((e) => (e as HTMLElement).querySelector('img')!.complete))).toBe(true)
+        const rightEdges = await cells.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)))
+        expect(Math.max(...rightEdges), `type ${type}`).toBeLessThanOrEqual(390)
+      }
+    })
+  })
 })
