@@ -30,7 +30,7 @@ async function buildLibrary() {
   rows.push(['library', `${lib.items.toLocaleString('en')} items, ${lib.lines.toLocaleString('en')} lines, ${lib.categories} categories (generated in ${(ms(t0) / 1000).toFixed(1)} s)`])
   t0 = process.hrtime.bigint()
   await db.transaction().execute((trx) => rebuildSearchIndex(trx))
-  rows.push(['index build', `${(ms(t0) / 1000).toFixed(1)} s`])
+  rows.push(['stored tokens (every item segmented and written)', `${(ms(t0) / 1000).toFixed(1)} s`])
   sqlite.pragma('optimize')
   sqlite.pragma('wal_checkpoint(TRUNCATE)')
   const size = fs.statSync(dbFile).size
@@ -39,13 +39,13 @@ async function buildLibrary() {
   await db.destroy()
 }
 
-function startServer(env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number }> {
+function startServer(env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number; indexMs: number }> {
   const child = fork(path.join(import.meta.dirname, 'server.ts'), {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: dbFile, ...env },
   })
   return new Promise((resolve, reject) => {
-    child.once('message', (m: { port: number }) => resolve({ child, port: m.port }))
+    child.once('message', (m: { port: number; indexMs: number }) => resolve({ child, port: m.port, indexMs: m.indexMs }))
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
   })
 }
@@ -94,9 +94,6 @@ const show = (f: { p50: number; p99: number; max: number }) => `p50 ${f.p50.toFi
 
 /** Every query distinct from the ones before it (and the cache off): what a new message costs. */
 async function freshLatency(port: number) {
-  let t0 = process.hrtime.bigint()
-  await timed(port, { keyword: '在吗', classifications_id: '' })
-  rows.push(['first search (builds the in-memory index)', `${ms(t0).toFixed(0)} ms`])
   for (const q of queryMix(7, 200, CATEGORIES)) await timed(port, q) // warm-up, other queries
   const byKind = new Map<string, number[]>()
   const all: number[] = []
@@ -110,6 +107,15 @@ async function freshLatency(port: number) {
   const f = figures(all)
   rows.push([`fresh queries, 1 connection (${QUERIES} queries, ${hits} with hits)`, show(f)])
   for (const [kind, ts] of byKind) rows.push([`  ${kind} (${ts.length})`, show(figures(ts))])
+  // The same round trip for the cheapest request: what this machine's HTTP path costs alone.
+  const login: number[] = []
+  const body = new URLSearchParams({ device_number: DEVICE, user_id: '' }).toString()
+  for (let i = 0; i < QUERIES; i++) {
+    const t0 = process.hrtime.bigint()
+    await post(port, 'vip/isLogin', body)
+    login.push(ms(t0))
+  }
+  rows.push([`  for comparison: vip/isLogin, 1 connection (${QUERIES} requests)`, show(figures(login))])
   return f
 }
 
@@ -149,6 +155,7 @@ async function main() {
   let f = { p50: Infinity, p99: Infinity, max: Infinity }
   let search = 0
   let isLogin = 0
+  rows.push(['in-memory index built at server start', `${(fresh.indexMs / 1000).toFixed(1)} s`])
   try {
     f = await freshLatency(fresh.port)
     search = await throughput(fresh.port, 'Love/talikingList', queryMix(42, QUERIES, CATEGORIES).map(form))

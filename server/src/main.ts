@@ -3,7 +3,7 @@ import { connect } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { syncDemoLibrary } from './domain/library/demo.js'
 import { ensureContentIndex } from './domain/content/contentSearch.js'
-import { ensureSearchIndex } from './domain/library/searchIndex.js'
+import { ensureSearchIndex, warmSearchIndex } from './domain/library/searchIndex.js'
 import { flushSearchLog, purgeSearchLog } from './domain/library/searchLog.js'
 import { librarySettings } from './domain/library/settings.js'
 import { loadShippedWords } from './domain/search/index.js'
@@ -34,6 +34,8 @@ await loadShippedWords(db)
 const reindexed = await ensureSearchIndex(db)
 const contentReindexed = await ensureContentIndex(db)
 const demo = await db.transaction().execute((trx) => syncDemoLibrary(trx))
+// The first search should not wait for the in-memory index (seconds on a very large library).
+warmSearchIndex(db)
 const { searchLogRetentionDays } = librarySettings(settings)
 await purgeSearchLog(db, searchLogRetentionDays)
 setInterval(() => void purgeSearchLog(db, searchLogRetentionDays).catch((err) => app.log.error(err)), 3_600_000).unref()

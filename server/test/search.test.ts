@@ -67,9 +67,13 @@ describe('query understanding', () => {
   })
 
   it('keeps the pronouns a jealous message turns on, and drops the empty words', () => {
-    expect(terms('你跟她什么关系')).toEqual(expect.arrayContaining(['她', '关系']))
+    const q = analyserFor(s.db).query('你跟她什么关系')
+    const w = Object.fromEntries(q.terms.map((t) => [t.term, t.weight]))
+    expect(w['她']).toBe(1)
+    expect(w['关系']).toBe(1)
+    expect(w['你']).toBeLessThan(1)
+    expect(terms('你跟她什么关系')).not.toContain('跟')
     expect(terms('他是谁')).toContain('他')
-    expect(terms('你跟她什么关系')).not.toContain('你')
   })
 
   it('reads editors\' word lists as soon as they are imported', async () => {

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import sharp from 'sharp'
 
 export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp'
 
@@ -33,6 +32,8 @@ export async function reencodePicture(bytes: Buffer, maxPixels: number): Promise
   if (!kind) return { ok: false, reason: 'not a picture' }
   const animated = kind === 'gif' || kind === 'webp'
   try {
+    // Loaded on the first upload: the image library is about a tenth of an idle server's memory.
+    const { default: sharp } = await import('sharp')
     const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error', animated }).rotate()
     const encoded =
       kind === 'jpg' ? image.jpeg({ quality: 88, mozjpeg: true }) : kind === 'png' ? image.png() : kind === 'gif' ? image.gif() : image.webp({ quality: 88 })

@@ -1,7 +1,8 @@
 import type SQLite from 'better-sqlite3'
 import { sqliteOf } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
-import { indexItems, searchIds, unindexItems } from './searchIndex.js'
+import { currentVersion, Lru } from '../search/index.js'
+import { indexItems, searchIds, TALK_CORPUS, unindexItems } from './searchIndex.js'
 import { sanitizeTitle, titleText } from './titleHtml.js'
 
 /** Browsing without a keyword counts up to this many items (a thousand pages). */
@@ -111,7 +112,7 @@ export async function saveTalkItems(db: DB, items: TalkItemInput[]): Promise<Sav
       .insertInto('talk_lines')
       .values(item.lines.map((l, i) => ({ item_id: id, position: i + 1, sex: l.sex, content: l.content })))
       .execute()
-    indexed.push({ id, categoryId: catId, titleText: plain, lines: item.lines.map((l) => l.content) })
+    indexed.push({ id, categoryId: catId, categoryName: item.category.trim(), titleText: plain, lines: item.lines.map((l) => l.content) })
     result.ids.push(id)
   }
   await indexItems(db, indexed)
@@ -144,11 +145,24 @@ export async function categoryItemIds(db: DB, group: string, category: string): 
 }
 
 const itemStatements = new WeakMap<SQLite.Database, { items: SQLite.Statement; lines: SQLite.Statement }>()
+/** Items as answered, kept per process while the library's version stays (every change moves it). */
+const ITEM_CACHE_SIZE = 20_000
+const itemCaches = new WeakMap<SQLite.Database, { version: number; items: Lru<TalkItem> }>()
 
 /** Items by id, in the order of `ids`, each with its lines in order. */
 export function talkItemsById(db: DB, ids: number[]): TalkItem[] {
   if (!ids.length) return []
   const sqlite = sqliteOf(db)
+  const version = currentVersion(sqlite, TALK_CORPUS.name)
+  let cache = itemCaches.get(sqlite)
+  if (!cache || cache.version !== version) itemCaches.set(sqlite, (cache = { version, items: new Lru(ITEM_CACHE_SIZE) }))
+  const known = ids.map((id) => cache.items.get(String(id)))
+  const missing = ids.filter((_, i) => !known[i])
+  if (missing.length) for (const item of readItems(sqlite, missing)) cache.items.set(String(item.id), item)
+  return ids.flatMap((id) => cache.items.get(String(id)) ?? [])
+}
+
+function readItems(sqlite: SQLite.Database, ids: number[]): TalkItem[] {
   let st = itemStatements.get(sqlite)
   if (!st) {
     st = {

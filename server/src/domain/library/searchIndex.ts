@@ -1,23 +1,26 @@
 import type { DB } from '../../db/database.js'
-import { clearDocs, putDocs, rankedSearch, removeDocs, tokensOutdated, type CorpusSpec } from '../search/index.js'
+import { clearDocs, corpusIndex, putDocs, rankedSearch, removeDocs, tokensOutdated, type CorpusSpec } from '../search/index.js'
 
-/** Talk scripts as a search corpus: the title weighs three times a reply line. */
+/** Talk scripts as a search corpus: the title (what the other person said) weighs most. */
 export const TALK_CORPUS: CorpusSpec = {
   name: 'talk',
   fields: [
-    { weight: 3, b: 0.3 },
+    { weight: 4, b: 0.3 },
     { weight: 1, b: 0.75 },
+    // The category's name says what its scripts answer.
+    { weight: 3, b: 0 },
   ],
 }
 
 export interface IndexedItem {
   id: number
   categoryId: number
+  categoryName: string
   titleText: string
   lines: string[]
 }
 
-const doc = (item: IndexedItem) => ({ id: item.id, scope: item.categoryId, texts: [item.titleText, item.lines.join('\n')] })
+const doc = (item: IndexedItem) => ({ id: item.id, scope: item.categoryId, texts: [item.titleText, item.lines.join('\n'), item.categoryName] })
 
 /** Indexes items, replacing what was indexed for them before; run it in the caller's transaction. */
 export async function indexItems(db: DB, items: IndexedItem[]): Promise<void> {
@@ -38,7 +41,14 @@ export async function rebuildSearchIndex(db: DB, batch = 2000): Promise<number> 
   let after = 0
   let count = 0
   for (;;) {
-    const items = await db.selectFrom('talk_items').select(['id', 'category_id', 'title_text']).where('id', '>', after).orderBy('id').limit(batch).execute()
+    const items = await db
+      .selectFrom('talk_items as i')
+      .innerJoin('talk_categories as c', 'c.id', 'i.category_id')
+      .select(['i.id', 'i.category_id', 'i.title_text', 'c.name'])
+      .where('i.id', '>', after)
+      .orderBy('i.id')
+      .limit(batch)
+      .execute()
     if (!items.length) break
     const lines = await db
       .selectFrom('talk_lines')
@@ -50,7 +60,7 @@ export async function rebuildSearchIndex(db: DB, batch = 2000): Promise<number> 
       .execute()
     const byItem = new Map<number, string[]>()
     for (const l of lines) (byItem.get(l.item_id) ?? byItem.set(l.item_id, []).get(l.item_id)!).push(l.content)
-    await indexItems(db, items.map((it) => ({ id: it.id, categoryId: it.category_id, titleText: it.title_text, lines: byItem.get(it.id) ?? [] })))
+    await indexItems(db, items.map((it) => ({ id: it.id, categoryId: it.category_id, categoryName: it.name, titleText: it.title_text, lines: byItem.get(it.id) ?? [] })))
     count += items.length
     after = items[items.length - 1].id
   }
@@ -64,14 +74,23 @@ export async function ensureSearchIndex(db: DB): Promise<boolean> {
   return true
 }
 
+/** Builds this process's in-memory index now (at start, before requests arrive); answers its size. */
+export function warmSearchIndex(db: DB): number {
+  return corpusIndex(db, TALK_CORPUS).index.size
+}
+
 export interface SearchPage {
-  /** Matches above the relevance floor, counted up to the result cap. */
+  /**
+   * Matches above the relevance floor, counted as deep as this page needs and one more when more
+   * follow: the list's last page then lies ahead while there are more, without ranking hundreds
+   * of results for a first page. Each further page ranks one page deeper.
+   */
   total: number
   ids: number[]
 }
 
 /** Item ids for a search text ranked by relevance, a page of them. */
 export function searchIds(db: DB, keyword: string, categoryId: number | undefined, limit: number, offset: number, cacheSize: number): SearchPage {
-  const found = rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize })
+  const found = rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize, depth: offset + limit + 1 })
   return { total: found.ids.length, ids: found.ids.slice(offset, offset + limit) }
 }

@@ -5,7 +5,7 @@ import { isHan, normalizeText } from './normalize.js'
 import type { Lexicon } from './lexicon.js'
 
 /** How much a query term counts, relative to a word the user typed. */
-export const WEIGHTS = { typed: 1, slang: 1, common: 0.3, synonym: 0.5, chars: 0.4 } as const
+export const WEIGHTS = { typed: 1, slang: 1, emoji: 0.6, common: 0.3, synonym: 0.5, chars: 0.4 } as const
 
 export type TermKind = 'word' | 'synonym'
 
@@ -21,10 +21,14 @@ export interface AnalysedQuery {
   /** The normalised text. */
   text: string
   terms: QueryTerm[]
+  /** Every word of the message, the empty ones included. */
+  words: string[]
   /** Every term the user's words gave is a common word (no relevance floor then). */
   onlyCommon: boolean
   /** One character after normalising (no relevance floor then). */
   oneChar: boolean
+  /** Only empty words (哦, 嗯嗯, 我也是). */
+  onlyEmpty: boolean
 }
 
 /** Longer input is cut: a pasted chat message rarely needs more to find its subject. */
@@ -76,7 +80,15 @@ export function createTokenizer(userDictFile?: string): Tokenizer {
   return { segment, tokens: (text) => segment(normalizeText(text)) }
 }
 
-export const hanChars = (token: string): string[] => [...token].filter(isHan)
+export const hanChars = (token: string): string[] => {
+  const out: string[] = []
+  for (const ch of token) {
+    const c = ch.codePointAt(0)!
+    // CJK ideographs (the blocks chat text uses); anything rarer goes through the full test.
+    if ((c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf) || (c > 0xffff && isHan(ch))) out.push(ch)
+  }
+  return out
+}
 
 export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string } = {}): Analyser {
   const { segment, tokens } = createTokenizer(opts.userDictFile)
@@ -90,12 +102,14 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
     const text = normalizeText([...raw].slice(0, MAX_QUERY_CHARS).join('')).trim()
     // Slang, emoji and kaomoji become the plain words they stand for, before segmenting.
     const slangWords: string[] = []
+    const emojiWords: string[] = []
     const plain = slang ? text.replace(slang.pattern, (found: string, at: number) => {
       // Latin or digit slang (yyds, 88) counts only as a whole token, never inside another one.
       if (/^[a-z0-9]/.test(found) && /[a-z0-9]/.test(text[at - 1] ?? '')) return found
       if (/[a-z0-9]$/.test(found) && /[a-z0-9]/.test(text[at + found.length] ?? '')) return found
       const meaning = slang.meaning.get(found)!
-      slangWords.push(...segment(meaning))
+      // An emoji or kaomoji tints a message; a word typed beside it says more.
+      ;(/[\p{L}\p{N}]/u.test(found) ? slangWords : emojiWords).push(...segment(meaning))
       return ` ${meaning} `
     }) : text
     const words = [...new Set(segment(plain))]
@@ -107,16 +121,20 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
       const known = terms.get(term)
       if (!known || known.weight < weight) terms.set(term, { term, weight, kind, fallback })
     }
-    const slangSet = new Set(slangWords)
+    const typed = new Set(segment(text))
+    const fromEmoji = new Set(emojiWords.filter((w) => !typed.has(w) && !slangWords.includes(w)))
+    const onlyEmoji = chosen.every((w) => fromEmoji.has(w))
     for (const w of chosen) {
       const common = lexicon.common.has(w)
-      add(w, common ? WEIGHTS.common : slangSet.has(w) ? WEIGHTS.slang : WEIGHTS.typed, 'word', true)
+      add(w, common ? WEIGHTS.common : fromEmoji.has(w) && !onlyEmoji ? WEIGHTS.emoji : WEIGHTS.typed, 'word', true)
     }
+    // A synonym counts half of the word it stands for.
     for (const w of chosen) {
-      for (const s of lexicon.synonyms.get(w) ?? []) add(s, WEIGHTS.synonym * (lexicon.common.has(s) ? WEIGHTS.common : 1), 'synonym', false)
+      const source = terms.get(w)?.weight ?? WEIGHTS.typed
+      for (const s of lexicon.synonyms.get(w) ?? []) add(s, WEIGHTS.synonym * source * (lexicon.common.has(s) ? WEIGHTS.common : 1), 'synonym', false)
     }
     const all = [...terms.values()]
-    return { text, terms: all, onlyCommon: all.filter((t) => t.kind === 'word').every((t) => lexicon.common.has(t.term) || lexicon.stop.has(t.term)), oneChar }
+    return { text, terms: all, words, onlyEmpty: !content.length, onlyCommon: all.filter((t) => t.kind === 'word').every((t) => lexicon.common.has(t.term) || lexicon.stop.has(t.term)), oneChar }
   }
 
   return {

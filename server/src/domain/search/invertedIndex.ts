@@ -1,10 +1,11 @@
 import { WEIGHTS, type AnalysedQuery } from './analyser.js'
 
 /**
- * An in-memory inverted index with BM25F scoring over statistics taken when it is built
- * (document frequencies, field lengths), and exact top-k retrieval by MaxScore: postings are
- * in document order with each posting's precomputed score ("impact"), and a document is only
- * looked at in full when the terms it holds could still lift it above the current k-th best.
+ * An in-memory inverted index with BM25 scoring over statistics taken when it is built
+ * (document frequencies, field lengths; each field saturating on its own, then weighted), and exact top-k retrieval by WAND: postings are in
+ * document order with each posting's precomputed score ("impact"), and a document is only
+ * scored when the lists it can be in could lift it above the current threshold (the k-th best,
+ * or the share of the best score below which nothing is kept); the others are skipped.
  */
 
 export interface FieldSpec {
@@ -18,8 +19,8 @@ export interface IndexDoc {
   id: number
   /** A filter value the search can be narrowed to (a category), 0 for none. */
   scope: number
-  /** Tokens per field, in the order of the index's `fields`. */
-  fields: string[][]
+  /** Tokens as stored: fields in the order of the index's `fields` separated by line breaks, tokens by spaces. */
+  tokens: string
 }
 
 interface Posting {
@@ -28,7 +29,7 @@ interface Posting {
   max: number
   /** The document holding `max`: scored first, it lifts the threshold early. */
   top: number
-  /** Highest impact in each block of `BLOCK` postings: blocks that cannot matter are skipped. */
+  /** Highest impact in each block of 2^BLOCK_BITS postings. */
   blockMax: Float32Array
 }
 
@@ -51,6 +52,8 @@ export interface SearchResult {
 }
 
 const K1 = 1.2
+/** Terms of one query that are looked up, strongest first. */
+const MAX_TERMS = 8
 
 export class InvertedIndex {
   private constructor(
@@ -58,6 +61,8 @@ export class InvertedIndex {
     private readonly scopes: Int32Array,
     private readonly words: Map<string, Posting>,
     private readonly chars: Map<string, Posting>,
+    /** Words of the first field (titles) alone: a message of only empty words is matched there. */
+    private readonly titles: Map<string, Posting>,
     /** Impact of one occurrence of a term seen in one document: what an unknown word could score. */
     private readonly rareImpact: number,
   ) {
@@ -80,7 +85,7 @@ export class InvertedIndex {
   /** Bytes held by the postings, roughly. */
   get bytes(): number {
     let n = this.ids.byteLength * 2
-    for (const m of [this.words, this.chars]) for (const [t, p] of m) n += p.docs.byteLength + p.impacts.byteLength + 2 * t.length + 160
+    for (const m of [this.words, this.chars, this.titles]) for (const [t, p] of m) n += p.docs.byteLength + p.impacts.byteLength + 2 * t.length + 160
     return n
   }
 
@@ -88,49 +93,98 @@ export class InvertedIndex {
     return this.words.has(word)
   }
 
+  /** Builds from documents in any order; `charsOf` gives a token's characters for the character field. */
   static build(input: IndexDoc[], fields: FieldSpec[], charsOf: (token: string) => string[]): InvertedIndex {
     // Documents of one scope lie side by side, so a narrowed search walks only their range.
     const docs = [...input].sort((a, b) => a.scope - b.scope || a.id - b.id)
     const n = docs.length
+    const F = fields.length
     const ids = new Int32Array(n)
     const scopes = new Int32Array(n)
-    const charFields = docs.map((d) => d.fields.map((toks) => toks.flatMap(charsOf)))
-    const avg = (of: (d: number) => string[][]) =>
-      fields.map((_, f) => {
-        let sum = 0
-        for (let d = 0; d < n; d++) sum += of(d)[f]?.length ?? 0
-        return sum / Math.max(n, 1) || 1
-      })
-    const avgWords = avg((d) => docs[d].fields)
-    const avgChars = avg((d) => charFields[d])
-    // A forward index first (document → term ids with their weighted frequencies), in flat
-    // typed arrays; the postings are then laid out term by term in one counting pass.
+    // Pass 1: every token becomes a word id (its characters' ids are worked out once per word);
+    // documents become runs of word ids, fields ended by -1.
     const wordIds = new Map<string, number>()
     const charIds = new Map<string, number>()
-    let terms = 0
+    const wordChars: Int32Array[] = []
+    let seq = new Int32Array(1 << 16)
+    let seqLen = 0
+    const push = (v: number) => {
+      if (seqLen === seq.length) {
+        const grown = new Int32Array(seq.length * 2)
+        grown.set(seq)
+        seq = grown
+      }
+      seq[seqLen++] = v
+    }
+    const wordLen = new Float64Array(F)
+    const charLen = new Float64Array(F)
+    for (let d = 0; d < n; d++) {
+      ids[d] = docs[d].id
+      scopes[d] = docs[d].scope
+      const parts = docs[d].tokens.split('\n')
+      for (let f = 0; f < F; f++) {
+        const text = parts[f]
+        if (text) {
+          for (const t of text.split(' ')) {
+            let id = wordIds.get(t)
+            if (id === undefined) {
+              wordIds.set(t, (id = wordChars.length))
+              wordChars.push(
+                Int32Array.from(charsOf(t), (ch) => {
+                  let c = charIds.get(ch)
+                  if (c === undefined) charIds.set(ch, (c = charIds.size))
+                  return c
+                }),
+              )
+            }
+            push(id)
+            wordLen[f]++
+            charLen[f] += wordChars[id].length
+          }
+        }
+        push(-1)
+      }
+    }
+    const avgWords = Array.from(wordLen, (v) => v / Math.max(n, 1) || 1)
+    const avgChars = Array.from(charLen, (v) => v / Math.max(n, 1) || 1)
+    const words = wordChars.length
+    const charTerms = charIds.size
+    const terms = words + charTerms + words // char term c has id words + c; title word t has id words + chars + t
+    // Pass 2: a forward index (document → term ids with weighted frequencies), then the postings
+    // laid out term by term in one counting pass.
     let fwdTerm = new Int32Array(1 << 16)
     let fwdTf = new Float32Array(1 << 16)
     let len = 0
     const docEnd = new Int32Array(n)
     const local = new Map<number, number>()
-    const add = (names: Map<string, number>, perField: string[][], avgLen: number[]) => {
-      perField.forEach((toks, f) => {
-        const spec = fields[f]
-        if (!spec || !toks.length) return
-        const inc = spec.weight / (1 - spec.b + (spec.b * toks.length) / avgLen[f])
-        for (const t of toks) {
-          let id = names.get(t)
-          if (id === undefined) names.set(t, (id = terms++))
-          local.set(id, (local.get(id) ?? 0) + inc)
-        }
-      })
-    }
-    for (let d = 0; d < n; d++) {
-      ids[d] = docs[d].id
-      scopes[d] = docs[d].scope
+    const inField = new Map<number, number>()
+    const sat = (tf: number) => (tf * (K1 + 1)) / (tf + K1)
+    for (let d = 0, i = 0; d < n; d++) {
       local.clear()
-      add(wordIds, docs[d].fields, avgWords)
-      add(charIds, charFields[d], avgChars)
+      for (let f = 0; f < F; f++) {
+        const from = i
+        let charCount = 0
+        while (seq[i] !== -1) charCount += wordChars[seq[i++]].length
+        const count = i - from
+        const spec = fields[f]
+        if (count) {
+          // Each field saturates on its own, so many matches in the lines never add up to a
+          // match in the title.
+          const wInc = 1 / (1 - spec.b + (spec.b * count) / avgWords[f])
+          const cInc = 1 / (1 - spec.b + (spec.b * charCount) / avgChars[f])
+          inField.clear()
+          for (let k = from; k < i; k++) {
+            const id = seq[k]
+            inField.set(id, (inField.get(id) ?? 0) + wInc)
+            for (const c of wordChars[id]) inField.set(words + c, (inField.get(words + c) ?? 0) + cInc)
+          }
+          for (const [id, tf] of inField) {
+            local.set(id, (local.get(id) ?? 0) + spec.weight * sat(tf))
+            if (f === 0 && id < words) local.set(words + charTerms + id, (local.get(words + charTerms + id) ?? 0) + spec.weight * sat(tf))
+          }
+        }
+        i++
+      }
       if (len + local.size > fwdTerm.length) {
         const size = Math.max(fwdTerm.length * 2, len + local.size)
         const t = new Int32Array(size)
@@ -146,6 +200,7 @@ export class InvertedIndex {
       }
       docEnd[d] = len
     }
+    seq = new Int32Array(0)
     const df = new Int32Array(terms)
     for (let i = 0; i < len; i++) df[fwdTerm[i]]++
     const start = new Int32Array(terms + 1)
@@ -161,7 +216,7 @@ export class InvertedIndex {
       for (; i < docEnd[d]; i++) {
         const t = fwdTerm[i]
         const tf = fwdTf[i]
-        const impact = (idf[t] * tf * (K1 + 1)) / (tf + K1)
+        const impact = idf[t] * tf
         const at = fill[t]++
         postDocs[at] = d
         postImpacts[at] = impact
@@ -171,9 +226,10 @@ export class InvertedIndex {
         }
       }
     }
-    const postings = (names: Map<string, number>) => {
+    const postings = (names: Map<string, number>, offset: number) => {
       const out = new Map<string, Posting>()
-      for (const [name, t] of names) {
+      for (const [name, id] of names) {
+        const t = id + offset
         const impacts = postImpacts.subarray(start[t], start[t + 1])
         const blockMax = new Float32Array(((impacts.length - 1) >> BLOCK_BITS) + 1)
         for (let i = 0; i < impacts.length; i++) if (impacts[i] > blockMax[i >> BLOCK_BITS]) blockMax[i >> BLOCK_BITS] = impacts[i]
@@ -181,9 +237,11 @@ export class InvertedIndex {
       }
       return out
     }
-    const bodyWeight = fields[fields.length - 1]?.weight ?? 1
+    // What a word seen nowhere could score at best: a match in the heaviest field.
+    const heaviest = Math.max(...fields.map((f) => f.weight))
     const rare = Math.log(1 + (n - 0.5) / 1.5)
-    return new InvertedIndex(ids, scopes, postings(wordIds), postings(charIds), (rare * bodyWeight * (K1 + 1)) / (bodyWeight + K1))
+    const titles = new Map([...postings(wordIds, words + charTerms)].filter(([, p]) => p.docs.length > 0))
+    return new InvertedIndex(ids, scopes, postings(wordIds, 0), postings(charIds, words), titles, rare * heaviest)
   }
 
   /** The query's terms as postings with their weights; also what they could score together. */
@@ -194,12 +252,25 @@ export class InvertedIndex {
       weights.set(p, Math.max(weights.get(p) ?? 0, w))
       if (counts) ideal += w * p.max
     }
-    for (const t of q.terms) {
+    // With two or more content words, common words only add cost, not meaning.
+    // A message of only empty or common words (我也是, 好吧) means what it says as a whole:
+    // scripts whose title says it. One character of meaning (累, 吃) is looked for anywhere.
+    if (q.onlyCommon && (!q.oneChar || q.onlyEmpty)) {
+      for (const word of q.words) {
+        const p = this.titles.get(word)
+        if (p) use(p, 1, true)
+      }
+      if (weights.size) return { list: [...weights].map(([p, w]) => ({ p, w })), ideal }
+    }
+    // With enough content words, common words add cost, not meaning.
+    const content = q.terms.filter((t) => t.kind === 'word' && t.weight >= 1).length
+    const terms = content >= 3 ? q.terms.filter((t) => t.weight >= 0.5) : q.terms
+    for (const t of terms) {
       const counts = t.kind === 'word'
       const chars = [...t.term]
-      // One character is looked for wherever it occurs, also inside longer words.
-      const single = chars.length === 1 ? this.chars.get(t.term) : undefined
-      const word = single ?? this.words.get(t.term)
+      // A one-character search is looked for wherever the character occurs, also inside words.
+      const single = q.oneChar && chars.length === 1 ? this.chars.get(t.term) : undefined
+      const word = single ?? this.words.get(t.term) ?? (chars.length === 1 ? this.chars.get(t.term) : undefined)
       if (word) {
         use(word, t.weight, counts)
         continue
@@ -214,33 +285,29 @@ export class InvertedIndex {
       }
       if (!chars.some((ch) => this.chars.has(ch)) && counts) ideal += t.weight * this.rareImpact
     }
-    return { list: [...weights].map(([p, w]) => ({ p, w })), ideal }
+    // A long message keeps its strongest terms.
+    const list = [...weights].map(([p, w]) => ({ p, w })).sort((a, b) => b.w * b.p.max - a.w * a.p.max)
+    return { list: list.slice(0, MAX_TERMS), ideal }
   }
 
   search(q: AnalysedQuery, opts: SearchOptions): SearchResult {
     const { list, ideal } = this.plan(q)
     if (!list.length) return { ids: [], best: 0, ideal }
-    list.sort((a, b) => a.w * a.p.max - b.w * b.p.max)
     const n = list.length
     const docs = list.map((t) => t.p.docs)
     const imps = list.map((t) => t.p.impacts)
-    const blocks = list.map((t) => t.p.blockMax)
-    const ub = list.map((t) => t.w * t.p.max)
     const w = list.map((t) => t.w)
+    const ub = list.map((t) => t.w * t.p.max)
+    const blocks = list.map((t) => t.p.blockMax)
+    const range = opts.scope === undefined ? undefined : this.ranges.get(opts.scope)
+    if (opts.scope !== undefined && !range) return { ids: [], best: 0, ideal }
+    const lo = range ? range[0] : 0
+    const hi = range ? range[1] : this.ids.length
     const pos = new Int32Array(n)
-    const prefix = new Float64Array(n)
-    for (let i = 0, s = 0; i < n; i++) prefix[i] = s += w[i] * list[i].p.max
-    const heap = new TopK(opts.limit)
-    let best = 0
-    let theta = 0
-    let m = 0 // terms [0, m) cannot lift a document above theta on their own
-    let lo = 0
-    let hi = this.ids.length
-    if (opts.scope !== undefined) {
-      const r = this.ranges.get(opts.scope)
-      if (!r) return { ids: [], best: 0, ideal }
-      ;[lo, hi] = r
-      for (let i = 0; i < n; i++) pos[i] = seek(docs[i], 0, lo)
+    const cur = new Int32Array(n)
+    for (let i = 0; i < n; i++) {
+      pos[i] = seek(docs[i], 0, lo)
+      cur[i] = docAt(docs[i], pos[i], hi)
     }
     const scoreOf = (d: number) => {
       let sc = 0
@@ -252,49 +319,91 @@ export class InvertedIndex {
     }
     // Each term's best document first: the best score is then known almost at once, and with
     // it the share of it below which nothing is kept.
+    let best = 0
     for (const t of list) if (t.p.top >= lo && t.p.top < hi) best = Math.max(best, scoreOf(t.p.top))
-    const raise = (next: number) => {
-      if (next <= theta) return
-      theta = next
-      while (m < n && prefix[m] <= theta) m++
-    }
-    raise(opts.tailRatio * best * 0.999)
-    const total = prefix[n - 1]
-    while (m < n) {
-      let d = hi
-      for (let i = m; i < n; i++) {
-        let p = pos[i]
-        // A block whose best posting, with every other term at its best, stays at or below
-        // theta holds no document worth scoring: skip it.
-        const rest = total - ub[i]
-        while (p < docs[i].length && w[i] * blocks[i][p >> BLOCK_BITS] + rest <= theta) p = ((p >> BLOCK_BITS) + 1) << BLOCK_BITS
-        if (p > docs[i].length) p = docs[i].length
-        pos[i] = p
-        if (p < docs[i].length && docs[i][p] < d) d = docs[i][p]
+    let theta = opts.tailRatio * best * 0.999
+    const heap = new TopK(opts.limit)
+    // WAND: lists ordered by their current document; the pivot is the first list at which the
+    // upper bounds add up past theta. No document before the pivot's can beat theta.
+    const order = Array.from({ length: n }, (_, i) => i)
+    for (;;) {
+      for (let j = 1; j < n; j++) {
+        const x = order[j]
+        let k = j - 1
+        while (k >= 0 && cur[order[k]] > cur[x]) {
+          order[k + 1] = order[k]
+          k--
+        }
+        order[k + 1] = x
       }
-      if (d >= hi) break
-      let score = 0
-      for (let i = m; i < n; i++) {
-        const p = pos[i]
-        if (p < docs[i].length && docs[i][p] === d) {
-          score += w[i] * imps[i][p]
-          pos[i] = p + 1
+      let acc = 0
+      let pivot = -1
+      for (let j = 0; j < n; j++) {
+        if (cur[order[j]] === END) break
+        acc += ub[order[j]]
+        if (acc > theta) {
+          pivot = j
+          break
         }
       }
-      for (let i = m - 1; i >= 0 && score + prefix[i] > theta; i--) {
-        const p = seek(docs[i], pos[i], d)
-        pos[i] = p
-        if (p < docs[i].length && docs[i][p] === d) score += w[i] * imps[i][p]
+      if (pivot < 0) break
+      const d = cur[order[pivot]]
+      if (cur[order[0]] !== d) {
+        // Nothing before d can beat theta: bring the lists before the pivot up to d.
+        for (let j = 0; j < pivot; j++) {
+          const i = order[j]
+          if (cur[i] >= d) break
+          pos[i] = seek(docs[i], pos[i], d)
+          cur[i] = docAt(docs[i], pos[i], hi)
+        }
+        continue
       }
-      if (score <= theta) continue
-      if (score > best) best = score
-      heap.push(score, d)
-      raise(Math.max(heap.full ? heap.min : 0, opts.tailRatio * best * 0.999))
+      // Every list up to the pivot is at d. Their blocks bound d and the documents after it up
+      // to the first block end (or the next list's document): when that bound cannot beat
+      // theta, the whole run is skipped unscored.
+      let bound = 0
+      let next = END
+      let j = 0
+      for (; j < n && cur[order[j]] === d; j++) {
+        const i = order[j]
+        const b = pos[i] >> BLOCK_BITS
+        bound += w[i] * blocks[i][b]
+        const last = docs[i][Math.min(((b + 1) << BLOCK_BITS) - 1, docs[i].length - 1)]
+        if (last + 1 < next) next = last + 1
+      }
+      if (j < n && cur[order[j]] < next) next = cur[order[j]]
+      if (bound <= theta) {
+        const to = Math.max(next, d + 1)
+        for (let k = 0; k < j; k++) {
+          const i = order[k]
+          pos[i] = seek(docs[i], pos[i], to)
+          cur[i] = docAt(docs[i], pos[i], hi)
+        }
+        continue
+      }
+      let score = 0
+      for (let k = 0; k < j; k++) {
+        const i = order[k]
+        score += w[i] * imps[i][pos[i]]
+        pos[i]++
+        cur[i] = docAt(docs[i], pos[i], hi)
+      }
+      if (score > theta) {
+        if (score > best) best = score
+        heap.push(score, d)
+        theta = Math.max(theta, heap.full ? heap.min : 0, opts.tailRatio * best * 0.999)
+      }
     }
     const floor = opts.tailRatio * best
     const ids = heap.sorted().filter((e) => e.score >= floor).map((e) => this.ids[e.doc])
     return { ids, best, ideal }
   }
+}
+
+const END = 0x7fffffff
+/** The document at position `p`, or END past the list or past `hi`. */
+function docAt(docs: Int32Array, p: number, hi: number): number {
+  return p < docs.length && docs[p] < hi ? docs[p] : END
 }
 
 /** First position at or after `from` whose document is at least `d` (galloping, then binary). */

@@ -6,14 +6,15 @@ import { analyserFor } from './words.js'
 export interface RankedSearchOptions {
   /** Narrow to documents with this scope (a category). */
   scope?: number
-  /** Results kept, best first (the pages a caller can reach). */
-  cap?: number
+  /** Rank this many results, best first (at most `RESULT_CAP`): a caller asks for the pages it
+   * shows plus one result, so it knows whether more follow. */
+  depth?: number
   /** Ranked searches kept in memory until the corpus changes; 0 turns the cache off. */
   cacheSize?: number
 }
 
 /** No result unless the best one scores at least this share of what the query's own words could. */
-export const FLOOR_RATIO = 0.2
+export const FLOOR_RATIO = 0.25
 /** Results below this share of the best one are left out. */
 export const TAIL_RATIO = 0.15
 export const RESULT_CAP = 200
@@ -68,10 +69,11 @@ export function rankedSearch(db: DB, spec: CorpusSpec, keyword: string, opts: Ra
   const size = opts.cacheSize ?? 2000
   let cache = caches.get(spec.name)
   if (!cache || cache.size !== size) caches.set(spec.name, (cache = { size, lru: new Lru(size) }))
-  const key = `${version}|${aid}|${opts.scope ?? ''}|${q.text}`
+  const depth = Math.min(opts.depth ?? RESULT_CAP, RESULT_CAP)
+  const key = `${version}|${aid}|${opts.scope ?? ''}|${depth}|${q.text}`
   const hit = cache.lru.get(key)
   if (hit) return { ids: hit, cached: true }
-  const found = index.search(q, { scope: opts.scope, limit: opts.cap ?? RESULT_CAP, tailRatio: TAIL_RATIO })
+  const found = index.search(q, { scope: opts.scope, limit: depth, tailRatio: TAIL_RATIO })
   const ids = belowFloor(q, found.best, found.ideal) ? [] : found.ids
   cache.lru.set(key, ids)
   return { ids, cached: false }

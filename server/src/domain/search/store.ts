@@ -32,7 +32,7 @@ export function indexTokenizer() {
 }
 
 /** Bumped when the way text becomes tokens changes, so stored tokens are made again. */
-export const TOKENS_VERSION = 'jieba-1'
+export const TOKENS_VERSION = 'jieba-2'
 
 let generation = 0
 /** Changes made through this process's own connection (SQLite's data_version only sees others'). */
@@ -52,7 +52,7 @@ function statements(sqlite: SQLite.Database): Statements {
     st = {
       dataVersion: sqlite.prepare('PRAGMA data_version').pluck(),
       version: sqlite.prepare('SELECT version FROM search_corpora WHERE corpus = ?').pluck(),
-      docs: sqlite.prepare('SELECT doc_id, scope, tokens FROM search_docs WHERE corpus = ? ORDER BY doc_id'),
+      docs: sqlite.prepare('SELECT doc_id AS id, scope, tokens FROM search_docs WHERE corpus = ? ORDER BY scope, doc_id'),
     }
     statementsByDb.set(sqlite, st)
   }
@@ -62,6 +62,18 @@ function statements(sqlite: SQLite.Database): Statements {
 /** The stored version of a corpus (0 before its first document). */
 export function corpusVersion(sqlite: SQLite.Database, corpus: string): number {
   return (statements(sqlite).version.get(corpus) as number | undefined) ?? 0
+}
+
+const knownVersions = new WeakMap<SQLite.Database, { dataVersion: number; generation: number; versions: Map<string, number> }>()
+
+/** `corpusVersion`, read again only when the database may have changed since the last read. */
+export function currentVersion(sqlite: SQLite.Database, corpus: string): number {
+  let known = knownVersions.get(sqlite)
+  const moved = known ? changedSince(sqlite, known) : { dataVersion: statements(sqlite).dataVersion.get() as number, generation }
+  if (!known || moved) knownVersions.set(sqlite, (known = { ...moved!, versions: new Map() }))
+  let v = known.versions.get(corpus)
+  if (v === undefined) known.versions.set(corpus, (v = corpusVersion(sqlite, corpus)))
+  return v
 }
 
 /** Marks a corpus changed; run it inside the transaction that changed it. */
@@ -138,8 +150,7 @@ export function corpusIndex(db: DB, spec: CorpusSpec): { index: InvertedIndex; v
   const st = statements(sqlite)
   const dataVersion = st.dataVersion.get() as number
   const version = corpusVersion(sqlite, spec.name)
-  const rows = st.docs.all(spec.name) as { doc_id: number; scope: number; tokens: string }[]
-  const docs: IndexDoc[] = rows.map((r) => ({ id: r.doc_id, scope: r.scope, fields: r.tokens.split('\n').map((f) => (f ? f.split(' ') : [])) }))
+  const docs = st.docs.all(spec.name) as IndexDoc[]
   const entry: Loaded = { index: InvertedIndex.build(docs, spec.fields, hanChars), version, dataVersion, generation }
   byName.set(spec.name, entry)
   return entry
