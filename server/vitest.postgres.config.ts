@@ -8,6 +8,7 @@ export default mergeConfig(
     test: {
       name: 'server-postgres',
       env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' },
+      globalSetup: ['test/postgresSetup.ts'],
     },
   }),
 )
