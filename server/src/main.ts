@@ -47,7 +47,7 @@ app.addHook('onClose', async () => {
 })
 if (seeded.length) app.log.info({ seeded }, 'demo data loaded')
 if (contentReindexed.length) app.log.info({ contentReindexed }, 'content search index rebuilt')
-if (reindexed || demo.added + demo.updated + demo.adopted + demo.removed) app.log.info({ reindexed, demo }, 'library brought up to date')
+if (reindexed || demo.added + demo.updated + demo.adopted + demo.removed + demo.phrasesAdded + demo.phrasesRemoved) app.log.info({ reindexed, demo }, 'library brought up to date')
 
 let closing = false
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
