@@ -1,7 +1,7 @@
 import type { DB } from '../../db/database.js'
 import { clearDocs, corpusIndex, putDocs, rankedSearch, removeDocs, tokensOutdated, type CorpusSpec } from '../search/index.js'
 
-const PHRASE_WEIGHT = 2
+const PHRASE_WEIGHT = 2.5
 
 /** Talk scripts as a search corpus: the title (what the other person said) weighs most. */
 export const TALK_CORPUS: CorpusSpec = {
