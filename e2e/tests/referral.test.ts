@@ -137,6 +137,23 @@ describe('earlier personal centre, earnings and address book in the browser', ()
       // A JPEG that holds a drawing, not an empty canvas.
       expect([bytes[0], bytes[1], bytes.length > 5000]).toEqual([0xff, 0xd8, true])
       await page.getByText('保存成功').waitFor()
+      // The QR code (a data address from the server) is painted in its square.
+      const darkInCodeSquare = await page.evaluate(async (b64) => {
+        const img = new Image()
+        img.src = `data:image/jpeg;base64,${b64}`
+        await img.decode()
+        const c = document.createElement('canvas')
+        c.width = img.naturalWidth
+        c.height = img.naturalHeight
+        const ctx = c.getContext('2d')!
+        ctx.drawImage(img, 0, 0)
+        const k = img.naturalWidth / 335
+        const px = ctx.getImageData(Math.round(100 * k), Math.round(240 * k), Math.round(134 * k), Math.round(134 * k)).data
+        let dark = 0
+        for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] < 200) dark++
+        return dark / (px.length / 4)
+      }, bytes.toString('base64'))
+      expect(darkInCodeSquare).toBeGreaterThan(0.2)
     })
   })
 
@@ -147,6 +164,19 @@ describe('earlier personal centre, earnings and address book in the browser', ()
       await gallery.locator('.gallery__pick').first().click()
       await page.locator('.van-image-preview').waitFor()
       expect(await page.locator('.van-image-preview img').count()).toBeGreaterThan(0)
+    })
+  })
+
+  it('fits both old galleries on the phone screen', async () => {
+    await withPhone(async (page) => {
+      for (const type of ['1', '2']) {
+        await page.goto(`/pages/home/emoticon?type=${type}`)
+        const cells = frame(page, '/pages/home/emoticon').locator('.gallery__pick')
+        await cells.first().waitFor()
+        await expect.poll(() => cells.evaluateAll((els) => els.every((e) => (e as HTMLElement).querySelector('img')!.complete))).toBe(true)
+        const rightEdges = await cells.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)))
+        expect(Math.max(...rightEdges), `type ${type}`).toBeLessThanOrEqual(390)
+      }
     })
   })
 })

@@ -62,6 +62,12 @@ export function createBrowserCanvas(): CanvasFacility {
     },
 
     async imageInfo(url) {
+      // Inline pictures (the server's QR code comes as a data address) are already local, and
+      // the page's content policy lets no request fetch them, so they are only measured.
+      if (/^(data|blob):/.test(url)) {
+        const img = await loadImage(url)
+        return { width: img.naturalWidth, height: img.naturalHeight, path: url }
+      }
       const res = await fetch(url, { credentials: 'same-origin' })
       if (!res.ok) throw new Error(`getImageInfo:fail ${res.status}`)
       const path = URL.createObjectURL(await res.blob())
