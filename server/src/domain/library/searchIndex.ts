@@ -12,7 +12,8 @@ export const TALK_CORPUS: CorpusSpec = {
     // The category's name says what its scripts answer.
     { weight: 3, b: 0 },
     // Its situation phrases: what the other person says there, in other words than the titles.
-    { weight: PHRASE_WEIGHT, b: 0 },
+    // A script whose title already holds a word gains nothing more from the phrases holding it.
+    { weight: PHRASE_WEIGHT, b: 0, notAbove: 0 },
   ],
 }
 

@@ -13,6 +13,8 @@ export interface FieldSpec {
   weight: number
   /** Length normalisation, 0 (none) to 1 (full). */
   b: number
+  /** An earlier field whose match of the same term this one does not add to: the term counts as the larger of the two. */
+  notAbove?: number
 }
 
 export interface IndexDoc {
@@ -163,9 +165,12 @@ export class InvertedIndex {
     const docEnd = new Int32Array(n)
     const local = new Map<number, number>()
     const inField = new Map<number, number>()
+    // Each field's own contributions in this document, for the fields others are `notAbove`.
+    const kept = fields.map((_, f) => (fields.some((o) => o.notAbove === f) ? new Map<number, number>() : undefined))
     const sat = (tf: number) => (tf * (K1 + 1)) / (tf + K1)
     for (let d = 0, i = 0; d < n; d++) {
       local.clear()
+      for (const m of kept) m?.clear()
       for (let f = 0; f < F; f++) {
         const from = i
         let charCount = 0
@@ -183,8 +188,13 @@ export class InvertedIndex {
             inField.set(id, (inField.get(id) ?? 0) + wInc)
             for (const c of wordChars[id]) inField.set(words + c, (inField.get(words + c) ?? 0) + cInc)
           }
+          const own = kept[f]
+          const under = spec.notAbove === undefined ? undefined : kept[spec.notAbove]
           for (const [id, tf] of inField) {
-            local.set(id, (local.get(id) ?? 0) + spec.weight * sat(tf))
+            let add = spec.weight * sat(tf)
+            own?.set(id, add)
+            if (under) add = Math.max(0, add - (under.get(id) ?? 0))
+            local.set(id, (local.get(id) ?? 0) + add)
             if (f === 0 && id < words) local.set(words + charTerms + id, (local.get(words + charTerms + id) ?? 0) + spec.weight * sat(tf))
           }
         }
