@@ -134,6 +134,32 @@ describe('curated content and galleries in the browser', () => {
       const preview = page.locator('.van-image-preview')
       await preview.waitFor({ timeout: 5000 })
       expect(await preview.locator('.van-image-preview__index').textContent()).toBe(`2 / ${pictures}`)
+
+      // The back key closes the preview and stays on the set; the next one leaves the set.
+      await page.goBack()
+      await preview.waitFor({ state: 'hidden', timeout: 5000 })
+      await pathIs(page, '/pages/library/walldetial')
+      // Closed by its own button, it leaves no extra step behind for the back key.
+      await detail.locator('.pictures__item').first().click()
+      await preview.waitFor({ timeout: 5000 })
+      await preview.locator('.van-image-preview__close-icon').click()
+      await preview.waitFor({ state: 'hidden', timeout: 5000 })
+      await page.goBack()
+      await pathIs(page, '/pages/library/wallpaper')
+    })
+  })
+
+  it('on the Home tab the back key closes an emoticon preview instead of leaving the app', async () => {
+    await session.withPhone(async (page) => {
+      const home = await signedInHome(page)
+      await home.locator('.home__emo').first().click()
+      const preview = page.locator('.van-image-preview')
+      await preview.waitFor({ timeout: 5000 })
+      await page.goBack()
+      await preview.waitFor({ state: 'hidden', timeout: 5000 })
+      await pathIs(page, HOME)
+      await home.locator('.home__emo').nth(1).click()
+      await preview.waitFor({ timeout: 5000 })
     })
   })
 

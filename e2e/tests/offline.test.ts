@@ -86,6 +86,24 @@ describe('the installable app', () => {
     })
   })
 
+  it('a phone that goes offline just after Home appears still keeps the app once it is back online', async () => {
+    await withContext(async (context) => {
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await page.goto(HOME)
+      await frame(page, HOME).waitFor({ state: 'visible', timeout: 10000 })
+      await context.setOffline(true)
+      // Past the moment the app sets about keeping itself for offline use.
+      await page.waitForTimeout(6000)
+      await context.setOffline(false)
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.active))), { timeout: 15000 })
+        .toBe(true)
+      expect(errors).toEqual([])
+    })
+  })
+
   it('a new build served is fetched in the background and takes over on the next start', async () => {
     const dist = mkdtempSync(path.join(tmpdir(), 'yuyu-dist-'))
     cpSync(appDist, dist, { recursive: true })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import sharp from 'sharp'
 import { leaveAndReturn, readClipboard, setVisibility, writeClipboard } from '../harness/browser.js'
 import { frame, pathIs } from '../harness/pages.js'
 import { useServerAndBrowser } from '../harness/session.js'
@@ -27,6 +28,22 @@ describe('start-up', () => {
       expect(tabs.map((t) => t.trim())).toEqual(['首页', '话术库', '学堂', '我的'])
       // The start page is gone: its count is no longer on the page.
       expect(await page.locator('.advert__skip').count()).toBe(0)
+    })
+  })
+
+  it('the advertisement picture covers the whole start page, with no blank band above or below', async () => {
+    await withPhone(async (page) => {
+      await page.goto('/')
+      const picture = page.locator('.advert__img')
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 }).toBe(true)
+      const box = await page.locator('.advert__body').boundingBox()
+      if (!box) throw new Error('the start page has no picture area')
+      // The page behind the picture is white; a strip of the picture's own sky is not.
+      for (const y of [box.y, box.y + box.height - 4]) {
+        const strip = await page.screenshot({ clip: { x: box.x, y, width: box.width, height: 4 } })
+        const { channels } = await sharp(strip).stats()
+        expect(Math.min(...channels.slice(0, 3).map((c) => c.mean)), `strip at y=${y}`).toBeLessThan(245)
+      }
     })
   })
 

@@ -32,7 +32,14 @@ function whenIdle(fn: () => void): void {
 }
 
 async function register(shell: Shell): Promise<void> {
-  const { registerSW } = await import('virtual:pwa-register')
+  let registerSW: typeof import('virtual:pwa-register').registerSW
+  try {
+    ;({ registerSW } = await import('virtual:pwa-register'))
+  } catch {
+    // Offline at that moment: the app is kept as soon as the phone is back online.
+    window.addEventListener('online', () => void register(shell), { once: true })
+    return
+  }
   const update = registerSW({
     immediate: true,
     onNeedRefresh() {

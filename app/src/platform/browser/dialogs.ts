@@ -90,10 +90,21 @@ export function createBrowserDialogs(): DialogFacility {
         import('vant/es/image-preview'),
         import('vant/es/image-preview/style'),
       ])
+      // The back key closes the preview rather than the page beneath it (or the app, on a tab
+      // page): the preview gets a history entry of its own, a copy of the page's, which a close
+      // by tap takes away again. Vant closes the preview on the popstate of a back press.
+      history.pushState(history.state, '', location.href)
+      let backPressed = false
+      const onBack = () => (backPressed = true)
+      window.addEventListener('popstate', onBack, { once: true })
       showImagePreview({
         images: options.urls,
         startPosition: options.current ?? 0,
         closeable: true,
+        onClose: () => {
+          window.removeEventListener('popstate', onBack)
+          if (!backPressed) history.back()
+        },
         onLongPress: options.longPressActions
           ? ({ index }: { index: number }) => {
               const actions = options.longPressActions!
