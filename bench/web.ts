@@ -14,6 +14,7 @@ const root = path.resolve(import.meta.dirname, '..')
 const WINDOW_MS = 2500
 const SLOW_RUNS = 5
 const HOME = '/pages/newhome/index'
+const IDLE_MS = 20_000
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -184,7 +185,8 @@ async function main() {
   const app = await start(['npm', 'start'], {})
   try {
     const base = `http://127.0.0.1:${app.port}`
-    await new Promise((r) => setTimeout(r, 5000))
+    // Idle means idle: V8 gives back start-up garbage some seconds after the last work.
+    await new Promise((r) => setTimeout(r, IDLE_MS))
     const mem = treeRss(app.child.pid!)
     const first = await bytesInWindow(base, '/')
     const home = await bytesInWindow(base, HOME)
@@ -195,7 +197,7 @@ async function main() {
     console.log(`| over the wire, first 2.5 s of / (empty cache) | ${kb(first.bytes)} in ${first.requests} requests |`)
     console.log(`| over the wire, first 2.5 s of ${HOME} | ${kb(home.bytes)} in ${home.requests} requests |`)
     console.log(`| ${HOME} drawn, slow phone (1.6 Mbit/s, 150 ms, 4x CPU), median of ${SLOW_RUNS} | ${median(drawn).toFixed(0)} ms (runs ${drawn.map((d) => d.toFixed(0)).join(', ')}) |`)
-    console.log(`| npm start, resident at idle | ${(mem.total / 1024 / 1024).toFixed(0)} MiB (${mem.parts.join('; ')}) |`)
+    console.log(`| npm start, resident after ${IDLE_MS / 1000} s idle | ${(mem.total / 1024 / 1024).toFixed(0)} MiB (${mem.parts.join('; ')}) |`)
   } finally {
     await stop(app)
   }

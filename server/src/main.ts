@@ -42,7 +42,7 @@ async function prepare(db: DB, settings: Settings): Promise<Record<string, unkno
   const done: Record<string, unknown> = {}
   if (seeded.length) done.seeded = seeded
   if (contentReindexed.length) done.contentReindexed = contentReindexed
-  if (reindexed || demo.added + demo.updated + demo.adopted + demo.removed) Object.assign(done, { reindexed, demo })
+  if (reindexed || demo.added + demo.updated + demo.adopted + demo.removed + demo.phrasesAdded + demo.phrasesRemoved) Object.assign(done, { reindexed, demo })
   return done
 }
 

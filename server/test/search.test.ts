@@ -170,7 +170,7 @@ describe('import with keys', () => {
 })
 
 describe('demo library on start', () => {
-  const sync = (items: TalkItemInput[]) => s.db.transaction().execute((trx) => syncDemoLibrary(trx, items))
+  const sync = (items: TalkItemInput[]) => s.db.transaction().execute((trx) => syncDemoLibrary(trx, items, []))
   const demo = (title: string, lines: string[], key: string) => item('问候', title, lines, key)
 
   it('adopts the unkeyed items of earlier starts instead of loading them twice', async () => {

@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { loadTalkItems, parseImport, removeByKeys } from '../domain/library/importFile.js'
+import { parsePhrasesCsv, PHRASES_HEADER, saveEditorPhrases } from '../domain/library/phrases.js'
 import { parseWordsCsv, saveWords, WORDS_HEADER } from '../domain/search/index.js'
 import type { DB } from '../db/database.js'
 import { databaseName, withDatabase } from './database.js'
@@ -10,6 +11,7 @@ import { importContentFile } from './importContentFile.js'
 const USAGE = `用法：
   npm run import -- 文件.json|文件.csv [--replace-category]   导入话术（有编号的更新，没有的新增）
   npm run import -- 词表.csv                                  导入网络用语、同义词、屏蔽词等（表头 ${WORDS_HEADER.join(',')}）
+  npm run import -- 说法.csv                                  导入分类的情境说法（表头 ${PHRASES_HEADER.join(',')}）
   npm run import -- --remove 编号 [编号…]                      删除这些编号的话术
   npm run import -- --remove-file 编号.txt                     删除文件里列出的编号（每行一个）
   npm run import -- --kind 种类 文件.json                      导入文章、案例、配文、妙计、视频、音频、图库或情侣头像`
@@ -50,7 +52,21 @@ if (args[0] === '--remove' || args[0] === '--remove-file') {
   const unknownFlag = args.find((a) => a.startsWith('--') && a !== '--replace-category')
   if (unknownFlag) fail(`不认识的选项 ${unknownFlag}\n${USAGE}`, 2)
   const text = readFile(file)
-  if (/\.csv$/i.test(file) && text.replace(/^\uFEFF/, '').startsWith(WORDS_HEADER.join(','))) {
+  const header = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0].trim()
+  if (/\.csv$/i.test(file) && header === PHRASES_HEADER.join(',')) {
+    const { entries, problems } = parsePhrasesCsv(text)
+    const fails = (list: typeof problems) => {
+      for (const p of list) console.error(`${file} 第 ${p.line} 行：${p.reason}`)
+      return fail(`共 ${list.length} 处错误，未导入任何说法。`)
+    }
+    if (problems.length) fails(problems)
+    job = async (db) => {
+      // Every line's category is checked before anything is written.
+      const r = await db.transaction().execute((trx) => saveEditorPhrases(trx, entries))
+      if (r.problems.length) fails(r.problems)
+      return `新增 ${r.added} 条说法，搜索马上按新说法找这些分类的话术。`
+    }
+  } else if (/\.csv$/i.test(file) && text.replace(/^\uFEFF/, '').startsWith(WORDS_HEADER.join(','))) {
     const { entries, problems } = parseWordsCsv(text)
     if (problems.length) {
       for (const p of problems) console.error(`${file} 第 ${p.line} 行：${p.reason}`)

@@ -4,11 +4,14 @@ import path from 'node:path'
 import type { DB } from '../../db/database.js'
 import { repoRoot } from '../../settings.js'
 import { parseCsvImport } from './importFile.js'
+import { readDemoPhrases, syncDemoPhrases, type PhraseEntry } from './phrases.js'
 import { removeTalkItems, saveTalkItems, type TalkItemInput } from './library.js'
 import { sanitizeTitle, titleText } from './titleHtml.js'
 
 /** The demo library: one keyed CSV per group, loaded on every start. */
 export const DEMO_DIR = path.join(repoRoot, 'server/library/demo')
+/** Its situation phrases: one CSV per group, `group,category,phrase`. */
+export const DEMO_PHRASES_DIR = path.join(DEMO_DIR, 'phrases')
 
 export function readDemoLibrary(dir = DEMO_DIR): TalkItemInput[] {
   const items: TalkItemInput[] = []
@@ -41,6 +44,8 @@ export interface DemoSync {
   updated: number
   adopted: number
   removed: number
+  phrasesAdded: number
+  phrasesRemoved: number
 }
 
 /**
@@ -48,11 +53,12 @@ export interface DemoSync {
  * is new, or when the stored item still equals what the demo wrote last (so editors' changes
  * and removals stay); items the demo dropped go when editors left them unchanged. Unkeyed
  * items from the time before keys are adopted by group, category and title, so they are not
- * loaded twice (editors could only add items then, never change one). Run it in a transaction.
+ * loaded twice (editors could only add items then, never change one). The demo's situation
+ * phrases follow in the same way (`syncDemoPhrases`). Run it in a transaction.
  */
-export async function syncDemoLibrary(trx: DB, items: TalkItemInput[] = readDemoLibrary()): Promise<DemoSync> {
+export async function syncDemoLibrary(trx: DB, items: TalkItemInput[] = readDemoLibrary(), phrases: PhraseEntry[] = readDemoPhrases(DEMO_PHRASES_DIR)): Promise<DemoSync> {
   {
-    const out: DemoSync = { added: 0, updated: 0, adopted: 0, removed: 0 }
+    const out: DemoSync = { added: 0, updated: 0, adopted: 0, removed: 0, phrasesAdded: 0, phrasesRemoved: 0 }
     const recorded = new Map((await trx.selectFrom('talk_demo_items').select(['key', 'hash']).execute()).map((r) => [r.key, r.hash]))
     const stored = await trx
       .selectFrom('talk_items as i')
@@ -111,6 +117,10 @@ export async function syncDemoLibrary(trx: DB, items: TalkItemInput[] = readDemo
     for (const [key, hash] of record) {
       await trx.insertInto('talk_demo_items').values({ key, hash }).onConflict((oc) => oc.column('key').doUpdateSet({ hash })).execute()
     }
+    // Phrases go in once their categories exist.
+    const p = await syncDemoPhrases(trx, phrases)
+    out.phrasesAdded = p.added
+    out.phrasesRemoved = p.removed
     return out
   }
 }

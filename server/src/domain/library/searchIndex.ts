@@ -1,6 +1,8 @@
 import type { DB } from '../../db/database.js'
 import { clearDocs, corpusIndex, putDocs, rankedSearch, removeDocs, tokensOutdated, type CorpusSpec } from '../search/index.js'
 
+const PHRASE_WEIGHT = 2.5
+
 /** Talk scripts as a search corpus: the title (what the other person said) weighs most. */
 export const TALK_CORPUS: CorpusSpec = {
   name: 'talk',
@@ -9,6 +11,9 @@ export const TALK_CORPUS: CorpusSpec = {
     { weight: 1, b: 0.75 },
     // The category's name says what its scripts answer.
     { weight: 3, b: 0 },
+    // Its situation phrases: what the other person says there, in other words than the titles.
+    // A script whose title already holds a word gains nothing more from the phrases holding it.
+    { weight: PHRASE_WEIGHT, b: 0, notAbove: 0 },
   ],
 }
 
@@ -20,11 +25,24 @@ export interface IndexedItem {
   lines: string[]
 }
 
-const doc = (item: IndexedItem) => ({ id: item.id, scope: item.categoryId, texts: [item.titleText, item.lines.join('\n'), item.categoryName] })
+/** Each category's situation phrases. */
+async function phrasesOf(db: DB, categoryIds: number[]): Promise<Map<number, string>> {
+  const out = new Map<number, string[]>()
+  for (let i = 0; i < categoryIds.length; i += 500) {
+    const rows = await db.selectFrom('talk_phrases').select(['category_id', 'phrase']).where('category_id', 'in', categoryIds.slice(i, i + 500)).orderBy('category_id').orderBy('phrase').execute()
+    for (const r of rows) (out.get(r.category_id) ?? out.set(r.category_id, []).get(r.category_id)!).push(r.phrase)
+  }
+  return new Map([...out].map(([id, list]) => [id, list.join('\n')]))
+}
 
-/** Indexes items, replacing what was indexed for them before; run it in the caller's transaction. */
+/** Indexes items with their category's phrases, replacing what was indexed for them before; run it in the caller's transaction. */
 export async function indexItems(db: DB, items: IndexedItem[]): Promise<void> {
-  await putDocs(db, TALK_CORPUS.name, items.map(doc))
+  const phrases = await phrasesOf(db, [...new Set(items.map((i) => i.categoryId))])
+  await putDocs(
+    db,
+    TALK_CORPUS.name,
+    items.map((item) => ({ id: item.id, scope: item.categoryId, texts: [item.titleText, item.lines.join('\n'), item.categoryName, phrases.get(item.categoryId) ?? ''] })),
+  )
 }
 
 export async function indexItem(db: DB, item: IndexedItem): Promise<void> {
@@ -38,6 +56,15 @@ export async function unindexItems(db: DB, ids: number[]): Promise<void> {
 /** Indexes every item again from the tables, in batches; answers how many were indexed. */
 export async function rebuildSearchIndex(db: DB, batch = 2000): Promise<number> {
   await clearDocs(db, TALK_CORPUS.name)
+  return indexFromTables(db, batch)
+}
+
+/** Indexes the items of these categories again (their phrases changed). */
+export async function reindexCategories(db: DB, categoryIds: number[]): Promise<number> {
+  return categoryIds.length ? indexFromTables(db, 2000, categoryIds) : 0
+}
+
+async function indexFromTables(db: DB, batch: number, categoryIds?: number[]): Promise<number> {
   let after = 0
   let count = 0
   for (;;) {
@@ -46,6 +73,7 @@ export async function rebuildSearchIndex(db: DB, batch = 2000): Promise<number> 
       .innerJoin('talk_categories as c', 'c.id', 'i.category_id')
       .select(['i.id', 'i.category_id', 'i.title_text', 'c.name'])
       .where('i.id', '>', after)
+      .$if(categoryIds !== undefined, (qb) => qb.where('i.category_id', 'in', categoryIds!))
       .orderBy('i.id')
       .limit(batch)
       .execute()

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely'
 
-/** Talk-script library and search tables (migrations 0002, 0007). */
+/** Talk-script library and search tables (migrations 0002, 0007, 0010). */
 export interface LibraryTables {
   talk_groups: { id: Generated<number>; name: string; sort: Generated<number> }
   talk_categories: { id: Generated<number>; group_id: number; name: string; sort: Generated<number> }
@@ -17,6 +17,8 @@ export interface LibraryTables {
   }
   talk_lines: { id: Generated<number>; item_id: number; position: number; sex: number; content: string }
   talk_demo_items: { key: string; hash: string }
+  talk_phrases: { category_id: number; phrase: string; source: string }
+  talk_demo_phrases: { key: string }
   search_docs: { corpus: string; doc_id: number; scope: number; tokens: string }
   search_corpora: { corpus: string; version: number; tokens_version: string }
   search_words: { kind: string; word: string; target: string; source: string }

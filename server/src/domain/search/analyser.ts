@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { Jieba } from '@node-rs/jieba'
-import { dict } from '@node-rs/jieba/dict.js'
+import { DICT_FILE } from './files.js'
 import { isHan, normalizeText } from './normalize.js'
 import type { Lexicon } from './lexicon.js'
 
@@ -46,15 +46,16 @@ export interface Analyser {
 }
 
 /**
- * One segmenter per process: the default dictionary plus our own words (`userDict`, lines
- * of `word frequency`), so that names and chat phrases split the way people mean them.
+ * One segmenter per process: the trimmed default dictionary plus our own words (`userDict`,
+ * lines of `word frequency`), so that names and chat phrases split the way people mean them.
+ * The dictionary's text is read only for building the segmenter, then let go.
  */
 const segmenters = new Map<string, Jieba>()
 function segmenter(userDictFile: string | undefined): Jieba {
   const key = userDictFile ?? ''
   let j = segmenters.get(key)
   if (!j) {
-    j = Jieba.withDict(dict)
+    j = Jieba.withDict(fs.readFileSync(DICT_FILE))
     if (userDictFile) j.loadDict(fs.readFileSync(userDictFile))
     segmenters.set(key, j)
   }

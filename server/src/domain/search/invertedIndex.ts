@@ -13,6 +13,8 @@ export interface FieldSpec {
   weight: number
   /** Length normalisation, 0 (none) to 1 (full). */
   b: number
+  /** An earlier field whose match of the same term this one does not add to: the term counts as the larger of the two. */
+  notAbove?: number
 }
 
 export interface IndexDoc {
@@ -54,6 +56,11 @@ export interface SearchResult {
 const K1 = 1.2
 /** Terms of one query that are looked up, strongest first. */
 const MAX_TERMS = 8
+/** Terms weighing less (common words) only reorder what the others found. */
+const STRONG_WEIGHT = 0.5
+/** Candidates the strong terms find for common words to reorder: this many times the results asked, at least RESCORE_MIN. */
+const RESCORE_POOL = 4
+const RESCORE_MIN = 40
 
 export class InvertedIndex {
   private constructor(
@@ -158,9 +165,12 @@ export class InvertedIndex {
     const docEnd = new Int32Array(n)
     const local = new Map<number, number>()
     const inField = new Map<number, number>()
+    // Each field's own contributions in this document, for the fields others are `notAbove`.
+    const kept = fields.map((_, f) => (fields.some((o) => o.notAbove === f) ? new Map<number, number>() : undefined))
     const sat = (tf: number) => (tf * (K1 + 1)) / (tf + K1)
     for (let d = 0, i = 0; d < n; d++) {
       local.clear()
+      for (const m of kept) m?.clear()
       for (let f = 0; f < F; f++) {
         const from = i
         let charCount = 0
@@ -178,8 +188,13 @@ export class InvertedIndex {
             inField.set(id, (inField.get(id) ?? 0) + wInc)
             for (const c of wordChars[id]) inField.set(words + c, (inField.get(words + c) ?? 0) + cInc)
           }
+          const own = kept[f]
+          const under = spec.notAbove === undefined ? undefined : kept[spec.notAbove]
           for (const [id, tf] of inField) {
-            local.set(id, (local.get(id) ?? 0) + spec.weight * sat(tf))
+            let add = spec.weight * sat(tf)
+            own?.set(id, add)
+            if (under) add = Math.max(0, add - (under.get(id) ?? 0))
+            local.set(id, (local.get(id) ?? 0) + add)
             if (f === 0 && id < words) local.set(words + charTerms + id, (local.get(words + charTerms + id) ?? 0) + spec.weight * sat(tf))
           }
         }
@@ -292,17 +307,42 @@ export class InvertedIndex {
 
   search(q: AnalysedQuery, opts: SearchOptions): SearchResult {
     const { list, ideal } = this.plan(q)
-    if (!list.length) return { ids: [], best: 0, ideal }
+    const range = opts.scope === undefined ? undefined : this.ranges.get(opts.scope)
+    if (!list.length || (opts.scope !== undefined && !range)) return { ids: [], best: 0, ideal }
+    const lo = range ? range[0] : 0
+    const hi = range ? range[1] : this.ids.length
+    // Common words (你, 我) match most documents: ranking over them would score nearly all. The
+    // meaningful terms pick the candidates, a few times as many as asked; common words then
+    // only reorder them.
+    const strong = list.filter((t) => t.w >= STRONG_WEIGHT)
+    const weak = list.filter((t) => t.w < STRONG_WEIGHT)
+    let found: { entries: { score: number; doc: number }[]; best: number }
+    if (strong.length && weak.length) {
+      const pool = this.topK(strong, lo, hi, Math.max(opts.limit * RESCORE_POOL, RESCORE_MIN), opts.tailRatio)
+      for (const t of weak) {
+        let p = 0
+        for (const e of pool.entries.sort((a, b) => a.doc - b.doc)) {
+          p = seek(t.p.docs, p, e.doc)
+          if (p < t.p.docs.length && t.p.docs[p] === e.doc) e.score += t.w * t.p.impacts[p]
+        }
+      }
+      const entries = pool.entries.sort((a, b) => b.score - a.score || a.doc - b.doc).slice(0, opts.limit)
+      found = { entries, best: entries[0]?.score ?? 0 }
+    } else found = this.topK(list, lo, hi, opts.limit, opts.tailRatio)
+    const floor = opts.tailRatio * found.best
+    const ids = found.entries.filter((e) => e.score >= floor).map((e) => this.ids[e.doc])
+    return { ids, best: found.best, ideal }
+  }
+
+  /** Exact top-k over these terms within documents [lo, hi), dropping those under the tail share of the best. */
+  private topK(list: { p: Posting; w: number }[], lo: number, hi: number, limit: number, tailRatio: number): { entries: { score: number; doc: number }[]; best: number } {
+    const opts = { limit, tailRatio }
     const n = list.length
     const docs = list.map((t) => t.p.docs)
     const imps = list.map((t) => t.p.impacts)
     const w = list.map((t) => t.w)
     const ub = list.map((t) => t.w * t.p.max)
     const blocks = list.map((t) => t.p.blockMax)
-    const range = opts.scope === undefined ? undefined : this.ranges.get(opts.scope)
-    if (opts.scope !== undefined && !range) return { ids: [], best: 0, ideal }
-    const lo = range ? range[0] : 0
-    const hi = range ? range[1] : this.ids.length
     const pos = new Int32Array(n)
     const cur = new Int32Array(n)
     for (let i = 0; i < n; i++) {
@@ -395,8 +435,7 @@ export class InvertedIndex {
       }
     }
     const floor = opts.tailRatio * best
-    const ids = heap.sorted().filter((e) => e.score >= floor).map((e) => this.ids[e.doc])
-    return { ids, best, ideal }
+    return { entries: heap.sorted().filter((e) => e.score >= floor), best }
   }
 }
 
