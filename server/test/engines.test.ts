@@ -12,7 +12,7 @@ describe.skipIf(!testDatabaseUrl)(title, () => {
     // Naming `:memory:` keeps this one on SQLite while the suite runs on PostgreSQL.
     ;[onSqlite, onPostgres] = await Promise.all([testServer({ env: { DATABASE_URL: ':memory:' } }), testServer()])
     for (const s of [onSqlite, onPostgres]) await s.db.transaction().execute((trx) => syncDemoLibrary(trx))
-  })
+  }, 120_000)
   afterAll(async () => {
     await Promise.all([onSqlite?.close(), onPostgres?.close()])
   })

@@ -98,8 +98,11 @@ export function readDemoPhrases(dir: string): PhraseEntry[] {
  */
 export async function syncDemoPhrases(trx: DB, entries: PhraseEntry[]): Promise<{ added: number; removed: number }> {
   const cats = await categoriesByName(trx)
-  const recorded = new Set((await trx.selectFrom('talk_demo_phrases').select('key').execute()).map((r) => r.key))
-  const keyOf = (e: PhraseEntry) => `${placeOf(e)}\u0000${e.phrase}`
+  // Stored keys part their fields with U+001F: PostgreSQL text cannot hold U+0000, which keys
+  // recorded on SQLite before may still use; those are read as if written the new way.
+  const keyOf = (e: PhraseEntry) => `${e.group}\u001f${e.category}\u001f${e.phrase}`
+  const stored = new Map((await trx.selectFrom('talk_demo_phrases').select('key').execute()).map((r) => [r.key.replaceAll('\u0000', '\u001f'), r.key]))
+  const recorded = new Set(stored.keys())
   const touched = new Set<number>()
   const out = { added: 0, removed: 0 }
   const inDemo = new Set<string>()
@@ -118,7 +121,7 @@ export async function syncDemoPhrases(trx: DB, entries: PhraseEntry[]): Promise<
   }
   for (const key of recorded) {
     if (inDemo.has(key)) continue
-    const [group, category, phrase] = key.split('\u0000')
+    const [group, category, phrase] = key.split('\u001f')
     const categoryId = cats.get(placeOf({ group, category }))
     if (categoryId !== undefined) {
       const res = await trx.deleteFrom('talk_phrases').where('category_id', '=', categoryId).where('phrase', '=', phrase).where('source', '=', 'demo').executeTakeFirst()
@@ -127,7 +130,7 @@ export async function syncDemoPhrases(trx: DB, entries: PhraseEntry[]): Promise<
         touched.add(categoryId)
       }
     }
-    await trx.deleteFrom('talk_demo_phrases').where('key', '=', key).execute()
+    await trx.deleteFrom('talk_demo_phrases').where('key', '=', stored.get(key)!).execute()
   }
   await reindexCategories(trx, [...touched])
   return out
