@@ -20,7 +20,17 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuyu-proc-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST_ADDRESS: '127.0.0.1', DATA_DIR: dataDir, APP_DIST_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST_ADDRESS: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIST_DIR: path.join(dataDir, 'no-app'),
+      LOG_LEVEL: 'warn',
+      // A machine busy with the rest of the suite is no overload of this server.
+      OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

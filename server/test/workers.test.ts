@@ -23,8 +23,11 @@ describe('WORKERS=3 on one SQLite file', { timeout: 60_000 }, () => {
   })
 
   // A new connection per request: the primary hands connections to the workers in turn.
-  const search = async (keyword: string, device = 'w') =>
-    ((await server.call('Love/talikingList', { keyword, page: 1, device_number: device }, undefined, { close: true })).body.data.data_list.data as { title: string }[]).map((i) => i.title)
+  const search = async (keyword: string, device = 'w') => {
+    const { body } = await server.call('Love/talikingList', { keyword, page: 1, device_number: device }, undefined, { close: true })
+    if (body.code !== 1) throw new Error(`search refused: ${JSON.stringify(body)}`)
+    return (body.data.data_list.data as { title: string }[]).map((i) => i.title)
+  }
 
   it('finds in every process what the import command added, at once', async () => {
     for (let i = 0; i < 6; i++) expect(await search('螺蛳粉加辣')).not.toContain('螺蛳粉加辣吗')
