@@ -3,7 +3,6 @@
 // the layout of server/src, so paths the server finds relative to its own files still hold.
 import fs from 'node:fs'
 import path from 'node:path'
-import { stop, transform } from 'esbuild'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 export const serverSrc = path.join(root, 'server', 'src')
@@ -19,7 +18,7 @@ function tsFiles(dir) {
   })
 }
 
-async function compile(file, from, to) {
+async function compile(transform, file, from, to) {
   const out = path.join(to, path.relative(from, file)).replace(/\.ts$/, '.js')
   const { code } = await transform(fs.readFileSync(file, 'utf8'), { loader: 'ts', format: 'esm', target: 'node20', sourcefile: file })
   // The contract is a workspace package of TypeScript sources; point at its compiled copy instead.
@@ -30,10 +29,12 @@ async function compile(file, from, to) {
 }
 
 export async function buildServer() {
+  // Loaded only when there is something to compile: the running server has no use for it.
+  const { stop, transform } = await import('esbuild')
   fs.rmSync(serverDist, { recursive: true, force: true })
   await Promise.all([
-    ...tsFiles(serverSrc).map((f) => compile(f, serverSrc, serverDist)),
-    ...tsFiles(contractSrc).map((f) => compile(f, contractSrc, contractDist)),
+    ...tsFiles(serverSrc).map((f) => compile(transform, f, serverSrc, serverDist)),
+    ...tsFiles(contractSrc).map((f) => compile(transform, f, contractSrc, contractDist)),
   ])
   // esbuild keeps a helper process for later calls; the server has no use for it.
   await stop()
