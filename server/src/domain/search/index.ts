@@ -6,8 +6,8 @@
  *   (synonyms lower, common words low, unknown words as their characters);
  * - `putDocs` / `removeDocs(db, corpus, …)`: store a corpus's documents as analysed tokens,
  *   in the caller's transaction; each call marks the corpus changed for every process;
- * - `rankedSearch(db, spec, keyword, { scope })`: all matches ranked by BM25F (fields weighed
- *   as the spec says), top-k by MaxScore over a per-process in-memory index that is built
+ * - `rankedSearch(db, corpus, keyword, { scope })`: all matches ranked by BM25F (fields weighed
+ *   as the corpus lists them), top-k by block-max WAND over a per-process in-memory index built
  *   again when the corpus changes, with a relevance floor.
  */
 export { createAnalyser, createTokenizer, MAX_QUERY_CHARS, WEIGHTS, type AnalysedQuery, type Analyser, type QueryTerm } from './analyser.js'
