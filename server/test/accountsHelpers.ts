@@ -10,9 +10,9 @@ export const FAST = { PASSWORD_HASH_COST: '10' }
 
 export const accountsServer = (env: Record<string, string> = {}) => testServer({ seeds: ['shell', 'accounts'], env: { ...FAST, ...env } })
 
-/** The codes the outbox gateway wrote for a number, oldest first. */
-export function outboxCodes(s: TestServer, phone: string): string[] {
-  const file = path.join(s.settings.dataDir, 'sms-outbox.jsonl')
+/** The codes the outbox gateway wrote into a data folder for a number, oldest first. */
+export function outboxCodesIn(dataDir: string, phone: string): string[] {
+  const file = path.join(dataDir, 'sms-outbox.jsonl')
   if (!fs.existsSync(file)) return []
   return fs
     .readFileSync(file, 'utf8')
@@ -22,6 +22,9 @@ export function outboxCodes(s: TestServer, phone: string): string[] {
     .filter((m) => m.phone === phone)
     .map((m) => m.code)
 }
+
+/** The codes the outbox gateway of a test server wrote for a number, oldest first. */
+export const outboxCodes = (s: TestServer, phone: string): string[] => outboxCodesIn(s.settings.dataDir, phone)
 
 /** Sends a code (after letting the resend interval pass) and reads it from the outbox. */
 export async function sendAndReadCode(s: TestServer, phone: string, fields: Record<string, string> = {}): Promise<string> {

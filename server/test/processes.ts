@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { repoRoot } from '../src/settings.js'
+import { outboxCodesIn } from './accountsHelpers.js'
 
 /** A real server process (`server/src/main.ts`) on a loopback port, with a data folder of its own. */
 export interface ServerProcess {
@@ -67,14 +68,4 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
 }
 
 /** The codes the outbox gateway of a server process wrote for a number, oldest first. */
-export function outboxOf(server: ServerProcess, phone: string): string[] {
-  const file = path.join(server.dataDir, 'sms-outbox.jsonl')
-  if (!fs.existsSync(file)) return []
-  return fs
-    .readFileSync(file, 'utf8')
-    .trim()
-    .split('\n')
-    .map((l) => JSON.parse(l) as { phone: string; code: string })
-    .filter((m) => m.phone === phone)
-    .map((m) => m.code)
-}
+export const outboxOf = (server: ServerProcess, phone: string): string[] => outboxCodesIn(server.dataDir, phone)

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/database.js'
-import { analyserFor, clearDocs, putDocs, rankedSearch, tokensOutdated, type CorpusSpec } from '../search/index.js'
+import { analyserFor, clearDocs, putDocs, rankedSearch, tokensOutdated, type CorpusDefinition } from '../search/index.js'
 
 /**
  * Keyword filter of content lists over the shared word search: school articles (scope: their
@@ -7,10 +7,10 @@ import { analyserFor, clearDocs, putDocs, rankedSearch, tokensOutdated, type Cor
  * functions in the transaction that changed the rows.
  */
 
-export const SCHOOL_CORPUS: CorpusSpec = { name: 'school', fields: [{ weight: 3, b: 0.5 }, { weight: 1, b: 0.75 }] }
-export const GALLERY_CORPUS: CorpusSpec = { name: 'galleries', fields: [{ weight: 3, b: 0.3 }, { weight: 1, b: 0.3 }] }
+export const SCHOOL_CORPUS: CorpusDefinition = { name: 'school', fields: [{ weight: 3, b: 0.5 }, { weight: 1, b: 0.75 }] }
+export const GALLERY_CORPUS: CorpusDefinition = { name: 'galleries', fields: [{ weight: 3, b: 0.3 }, { weight: 1, b: 0.3 }] }
 /** Cases and captions (scope: their kind), filtered by the old case list. */
-export const CASE_CORPUS: CorpusSpec = { name: 'cases', fields: [{ weight: 3, b: 0.5 }, { weight: 2, b: 0.3 }, { weight: 1, b: 0.75 }] }
+export const CASE_CORPUS: CorpusDefinition = { name: 'cases', fields: [{ weight: 3, b: 0.5 }, { weight: 2, b: 0.3 }, { weight: 1, b: 0.75 }] }
 
 /** True when the keyword holds something to search by. */
 export async function hasKeyword(db: DB, keyword: string): Promise<boolean> {
@@ -58,22 +58,22 @@ export async function indexCases(db: DB, ids?: number[]): Promise<void> {
 /** Indexes a content corpus again when its tokens are outdated or do not cover its rows; answers which were. */
 export async function ensureContentIndex(db: DB): Promise<string[]> {
   const corpora = [
-    { spec: SCHOOL_CORPUS, table: 'articles' as const, index: indexArticles },
-    { spec: GALLERY_CORPUS, table: 'emoticon_categories' as const, index: indexGalleryCategories },
-    { spec: CASE_CORPUS, table: 'cases' as const, index: indexCases },
+    { corpus: SCHOOL_CORPUS, table: 'articles' as const, index: indexArticles },
+    { corpus: GALLERY_CORPUS, table: 'emoticon_categories' as const, index: indexGalleryCategories },
+    { corpus: CASE_CORPUS, table: 'cases' as const, index: indexCases },
   ]
   const rebuilt: string[] = []
   for (const c of corpora) {
     const [{ rows }, { docs }] = await Promise.all([
       db.selectFrom(c.table).select((e) => e.fn.countAll<number>().as('rows')).executeTakeFirstOrThrow(),
-      db.selectFrom('search_docs').where('corpus', '=', c.spec.name).select((e) => e.fn.countAll<number>().as('docs')).executeTakeFirstOrThrow(),
+      db.selectFrom('search_docs').where('corpus', '=', c.corpus.name).select((e) => e.fn.countAll<number>().as('docs')).executeTakeFirstOrThrow(),
     ])
-    if (!(await tokensOutdated(db, c.spec.name)) && Number(rows) === Number(docs)) continue
+    if (!(await tokensOutdated(db, c.corpus.name)) && Number(rows) === Number(docs)) continue
     await db.transaction().execute(async (trx) => {
-      await clearDocs(trx, c.spec.name)
+      await clearDocs(trx, c.corpus.name)
       await c.index(trx)
     })
-    rebuilt.push(c.spec.name)
+    rebuilt.push(c.corpus.name)
   }
   return rebuilt
 }

@@ -1,10 +1,10 @@
 import type { DB } from '../../db/database.js'
-import { clearDocs, corpusIndex, putDocs, rankedSearch, removeDocs, tokensOutdated, type CorpusSpec } from '../search/index.js'
+import { clearDocs, corpusIndex, putDocs, rankedSearch, removeDocs, tokensOutdated, type CorpusDefinition } from '../search/index.js'
 
 const PHRASE_WEIGHT = 2.5
 
 /** Talk scripts as a search corpus: the title (what the other person said) weighs most. */
-export const TALK_CORPUS: CorpusSpec = {
+export const TALK_CORPUS: CorpusDefinition = {
   name: 'talk',
   fields: [
     { weight: 4, b: 0.3 },

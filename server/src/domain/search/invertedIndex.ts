@@ -8,7 +8,7 @@ import { WEIGHTS, type AnalysedQuery } from './analyser.js'
  * or the share of the best score below which nothing is kept); the others are skipped.
  */
 
-export interface FieldSpec {
+export interface FieldDefinition {
   /** How much a match in this field counts (a title above the lines). */
   weight: number
   /** Length normalisation, 0 (none) to 1 (full). */
@@ -101,7 +101,7 @@ export class InvertedIndex {
   }
 
   /** Builds from documents in any order; `charsOf` gives a token's characters for the character field. */
-  static build(input: IndexDoc[], fields: FieldSpec[], charsOf: (token: string) => string[]): InvertedIndex {
+  static build(input: IndexDoc[], fields: FieldDefinition[], charsOf: (token: string) => string[]): InvertedIndex {
     // Documents of one scope lie side by side, so a narrowed search walks only their range.
     const docs = [...input].sort((a, b) => a.scope - b.scope || a.id - b.id)
     const n = docs.length
@@ -176,12 +176,12 @@ export class InvertedIndex {
         let charCount = 0
         while (seq[i] !== -1) charCount += wordChars[seq[i++]].length
         const count = i - from
-        const spec = fields[f]
+        const field = fields[f]
         if (count) {
           // Each field saturates on its own, so many matches in the lines never add up to a
           // match in the title.
-          const wInc = 1 / (1 - spec.b + (spec.b * count) / avgWords[f])
-          const cInc = 1 / (1 - spec.b + (spec.b * charCount) / avgChars[f])
+          const wInc = 1 / (1 - field.b + (field.b * count) / avgWords[f])
+          const cInc = 1 / (1 - field.b + (field.b * charCount) / avgChars[f])
           inField.clear()
           for (let k = from; k < i; k++) {
             const id = seq[k]
@@ -189,13 +189,13 @@ export class InvertedIndex {
             for (const c of wordChars[id]) inField.set(words + c, (inField.get(words + c) ?? 0) + cInc)
           }
           const own = kept[f]
-          const under = spec.notAbove === undefined ? undefined : kept[spec.notAbove]
+          const under = field.notAbove === undefined ? undefined : kept[field.notAbove]
           for (const [id, tf] of inField) {
-            let add = spec.weight * sat(tf)
+            let add = field.weight * sat(tf)
             own?.set(id, add)
             if (under) add = Math.max(0, add - (under.get(id) ?? 0))
             local.set(id, (local.get(id) ?? 0) + add)
-            if (f === 0 && id < words) local.set(words + charTerms + id, (local.get(words + charTerms + id) ?? 0) + spec.weight * sat(tf))
+            if (f === 0 && id < words) local.set(words + charTerms + id, (local.get(words + charTerms + id) ?? 0) + field.weight * sat(tf))
           }
         }
         i++

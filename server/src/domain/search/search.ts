@@ -1,6 +1,6 @@
 import type { DB } from '../../db/database.js'
 import type { AnalysedQuery, Analyser } from './analyser.js'
-import { corpusIndex, corpusVersions, type CorpusSpec } from './store.js'
+import { corpusIndex, corpusVersions, type CorpusDefinition } from './store.js'
 import { analyserFor } from './words.js'
 
 export interface RankedSearchOptions {
@@ -59,18 +59,18 @@ export function belowFloor(q: AnalysedQuery, best: number, ideal: number): boole
  * Every document of the corpus that matches, ranked by relevance with all of the query's
  * words; nothing when even the best match is far from what the query asks for.
  */
-export async function rankedSearch(db: DB, spec: CorpusSpec, keyword: string, opts: RankedSearchOptions = {}): Promise<RankedResult> {
+export async function rankedSearch(db: DB, corpus: CorpusDefinition, keyword: string, opts: RankedSearchOptions = {}): Promise<RankedResult> {
   // One look at the stored versions serves both the word lists and the corpus.
   const versions = await corpusVersions(db)
   const analyser = await analyserFor(db, versions)
-  const { index, version } = await corpusIndex(db, spec, versions)
+  const { index, version } = await corpusIndex(db, corpus, versions)
   const q = analyser.query(keyword)
   if (!q.terms.length) return { ids: [], cached: false }
   let aid = analyserIds.get(analyser)
   if (aid === undefined) analyserIds.set(analyser, (aid = nextAnalyserId++))
   const size = opts.cacheSize ?? 2000
-  let cache = caches.get(spec.name)
-  if (!cache || cache.size !== size) caches.set(spec.name, (cache = { size, lru: new Lru(size) }))
+  let cache = caches.get(corpus.name)
+  if (!cache || cache.size !== size) caches.set(corpus.name, (cache = { size, lru: new Lru(size) }))
   const depth = Math.min(opts.depth ?? RESULT_CAP, RESULT_CAP)
   const key = `${version}|${aid}|${opts.scope ?? ''}|${depth}|${q.text}`
   const hit = cache.lru.get(key)

@@ -4,7 +4,7 @@ import { dbKey, sqliteOrUndefined } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
 import { createTokenizer, hanChars } from './analyser.js'
 import { USER_DICT_FILE } from './files.js'
-import { InvertedIndex, type FieldSpec, type IndexDoc } from './invertedIndex.js'
+import { InvertedIndex, type FieldDefinition, type IndexDoc } from './invertedIndex.js'
 
 /**
  * A corpus's analysed tokens are stored in `search_docs` (one row per document, fields
@@ -13,9 +13,9 @@ import { InvertedIndex, type FieldSpec, type IndexDoc } from './invertedIndex.js
  * change; a process rebuilds its in-memory index when it sees a new version, whoever wrote it.
  */
 
-export interface CorpusSpec {
+export interface CorpusDefinition {
   name: string
-  fields: FieldSpec[]
+  fields: FieldDefinition[]
 }
 
 export interface CorpusDoc {
@@ -126,35 +126,35 @@ interface Loaded {
 // One index per database and corpus in a process, however many requests share it.
 const loaded = new WeakMap<object, Map<string, Promise<Loaded>>>()
 
-async function buildIndex(db: DB, spec: CorpusSpec, version: number): Promise<Loaded> {
+async function buildIndex(db: DB, corpus: CorpusDefinition, version: number): Promise<Loaded> {
   const docs: IndexDoc[] = await db
     .selectFrom('search_docs')
     .select(['doc_id as id', 'scope', 'tokens'])
-    .where('corpus', '=', spec.name)
+    .where('corpus', '=', corpus.name)
     .orderBy('scope')
     .orderBy('doc_id')
     .execute()
-  return { index: InvertedIndex.build(docs, spec.fields, hanChars), version }
+  return { index: InvertedIndex.build(docs, corpus.fields, hanChars), version }
 }
 
 /**
  * The corpus's index as stored at `versions` (see `corpusVersions`), built again only when its
  * version has moved, once however many requests ask at the same time.
  */
-export async function corpusIndex(db: DB, spec: CorpusSpec, versions?: ReadonlyMap<string, number>): Promise<Loaded> {
-  const version = (versions ?? (await corpusVersions(db))).get(spec.name) ?? 0
+export async function corpusIndex(db: DB, corpus: CorpusDefinition, versions?: ReadonlyMap<string, number>): Promise<Loaded> {
+  const version = (versions ?? (await corpusVersions(db))).get(corpus.name) ?? 0
   const key = dbKey(db)
   const byName = loaded.get(key) ?? loaded.set(key, new Map()).get(key)!
-  const known = byName.get(spec.name)
+  const known = byName.get(corpus.name)
   if (known) {
     const entry = await known
     // Not `>=`: a version seen inside a transaction that was then rolled back must not stick.
     if (entry.version === version) return entry
     // Another request may have started the newer build meanwhile.
-    if (byName.get(spec.name) !== known) return corpusIndex(db, spec, versions)
+    if (byName.get(corpus.name) !== known) return corpusIndex(db, corpus, versions)
   }
-  const building = buildIndex(db, spec, version)
-  byName.set(spec.name, building)
-  building.catch(() => byName.get(spec.name) === building && byName.delete(spec.name))
+  const building = buildIndex(db, corpus, version)
+  byName.set(corpus.name, building)
+  building.catch(() => byName.get(corpus.name) === building && byName.delete(corpus.name))
   return building
 }
