@@ -29,6 +29,9 @@ describe('query understanding', () => {
   it.each([
     ['ｈｅｌｌｏ，ＷＯＲＬＤ！', 'hello,world!'],
     ['你對她比對我好', '你对她比对我好'],
+    // Phrases that change though none of their characters does alone.
+    ['他反覆問我', '他反复问我'],
+    ['意志消沈', '意志消沉'],
     ['哈哈哈哈哈哈', '哈哈'],
     ['好好好', '好好'],
     ['呜呜呜呜', '呜呜'],

@@ -25,6 +25,7 @@ export interface IndexDoc {
   tokens: string
 }
 
+/** One term's postings as views into the index's shared arrays, made when a query uses the term. */
 interface Posting {
   docs: Int32Array
   impacts: Float32Array
@@ -33,6 +34,22 @@ interface Posting {
   top: number
   /** Highest impact in each block of 2^BLOCK_BITS postings. */
   blockMax: Float32Array
+}
+
+/**
+ * Every term's postings laid end to end, term by term. A term is only its id in a map: objects
+ * and typed arrays per term would cost more than the postings of a library of this size.
+ */
+interface PostingStore {
+  docs: Int32Array
+  impacts: Float32Array
+  /** Postings of term t are [start[t], start[t + 1]). */
+  start: Int32Array
+  max: Float32Array
+  top: Int32Array
+  blockMax: Float32Array
+  /** Block maxima of term t are [blockStart[t], blockStart[t + 1]). */
+  blockStart: Int32Array
 }
 
 const BLOCK_BITS = 6
@@ -66,10 +83,11 @@ export class InvertedIndex {
   private constructor(
     private readonly ids: Int32Array,
     private readonly scopes: Int32Array,
-    private readonly words: Map<string, Posting>,
-    private readonly chars: Map<string, Posting>,
-    /** Words of the first field (titles) alone: a message of only empty words is matched there. */
-    private readonly titles: Map<string, Posting>,
+    private readonly store: PostingStore,
+    /** Term ids of words, characters, and words of the first field (titles) alone: a message of only empty words is matched there. */
+    private readonly words: Map<string, number>,
+    private readonly chars: Map<string, number>,
+    private readonly titles: Map<string, number>,
     /** Impact of one occurrence of a term seen in one document: what an unknown word could score. */
     private readonly rareImpact: number,
   ) {
@@ -89,11 +107,15 @@ export class InvertedIndex {
     return this.ids.length
   }
 
-  /** Bytes held by the postings, roughly. */
-  get bytes(): number {
-    let n = this.ids.byteLength * 2
-    for (const m of [this.words, this.chars, this.titles]) for (const [t, p] of m) n += p.docs.byteLength + p.impacts.byteLength + 2 * t.length + 160
-    return n
+  private posting(t: number): Posting {
+    const { docs, impacts, start, max, top, blockMax, blockStart } = this.store
+    return {
+      docs: docs.subarray(start[t], start[t + 1]),
+      impacts: impacts.subarray(start[t], start[t + 1]),
+      max: max[t],
+      top: top[t],
+      blockMax: blockMax.subarray(blockStart[t], blockStart[t + 1]),
+    }
   }
 
   has(word: string): boolean {
@@ -241,41 +263,43 @@ export class InvertedIndex {
         }
       }
     }
-    const postings = (names: Map<string, number>, offset: number) => {
-      const out = new Map<string, Posting>()
-      for (const [name, id] of names) {
-        const t = id + offset
-        const impacts = postImpacts.subarray(start[t], start[t + 1])
-        const blockMax = new Float32Array(((impacts.length - 1) >> BLOCK_BITS) + 1)
-        for (let i = 0; i < impacts.length; i++) if (impacts[i] > blockMax[i >> BLOCK_BITS]) blockMax[i >> BLOCK_BITS] = impacts[i]
-        out.set(name, { docs: postDocs.subarray(start[t], start[t + 1]), impacts, max: max[t], top: top[t], blockMax })
+    const blockStart = new Int32Array(terms + 1)
+    for (let t = 0; t < terms; t++) blockStart[t + 1] = blockStart[t] + (df[t] ? ((df[t] - 1) >> BLOCK_BITS) + 1 : 0)
+    const blockMax = new Float32Array(blockStart[terms])
+    for (let t = 0; t < terms; t++) {
+      for (let i = start[t]; i < start[t + 1]; i++) {
+        const b = blockStart[t] + ((i - start[t]) >> BLOCK_BITS)
+        if (postImpacts[i] > blockMax[b]) blockMax[b] = postImpacts[i]
       }
-      return out
     }
+    const store = { docs: postDocs, impacts: postImpacts, start, max, top, blockMax, blockStart }
+    const offset = (names: Map<string, number>, by: number) => new Map([...names].map(([name, id]) => [name, id + by]))
     // What a word seen nowhere could score at best: a match in the heaviest field.
     const heaviest = Math.max(...fields.map((f) => f.weight))
     const rare = Math.log(1 + (n - 0.5) / 1.5)
-    const titles = new Map([...postings(wordIds, words + charTerms)].filter(([, p]) => p.docs.length > 0))
-    return new InvertedIndex(ids, scopes, postings(wordIds, 0), postings(charIds, words), titles, rare * heaviest)
+    const titles = new Map([...offset(wordIds, words + charTerms)].filter(([, t]) => df[t] > 0))
+    return new InvertedIndex(ids, scopes, store, wordIds, offset(charIds, words), titles, rare * heaviest)
   }
 
   /** The query's terms as postings with their weights; also what they could score together. */
   private plan(q: AnalysedQuery): { list: { p: Posting; w: number }[]; ideal: number } {
-    const weights = new Map<Posting, number>()
+    const weights = new Map<number, number>()
     let ideal = 0
-    const use = (p: Posting, w: number, counts: boolean) => {
-      weights.set(p, Math.max(weights.get(p) ?? 0, w))
-      if (counts) ideal += w * p.max
+    const { max } = this.store
+    const use = (t: number, w: number, counts: boolean) => {
+      weights.set(t, Math.max(weights.get(t) ?? 0, w))
+      if (counts) ideal += w * max[t]
     }
+    const postings = () => [...weights].map(([t, w]) => ({ p: this.posting(t), w }))
     // With two or more content words, common words only add cost, not meaning.
     // A message of only empty or common words (我也是, 好吧) means what it says as a whole:
     // scripts whose title says it. One character of meaning (累, 吃) is looked for anywhere.
     if (q.onlyCommon && (!q.oneChar || q.onlyEmpty)) {
       for (const word of q.words) {
         const p = this.titles.get(word)
-        if (p) use(p, 1, true)
+        if (p !== undefined) use(p, 1, true)
       }
-      if (weights.size) return { list: [...weights].map(([p, w]) => ({ p, w })), ideal }
+      if (weights.size) return { list: postings(), ideal }
     }
     // With enough content words, common words add cost, not meaning.
     const content = q.terms.filter((t) => t.kind === 'word' && t.weight >= 1).length
@@ -286,7 +310,7 @@ export class InvertedIndex {
       // A one-character search is looked for wherever the character occurs, also inside words.
       const single = q.oneChar && chars.length === 1 ? this.chars.get(t.term) : undefined
       const word = single ?? this.words.get(t.term) ?? (chars.length === 1 ? this.chars.get(t.term) : undefined)
-      if (word) {
+      if (word !== undefined) {
         use(word, t.weight, counts)
         continue
       }
@@ -295,13 +319,13 @@ export class InvertedIndex {
       const cw = (t.weight * WEIGHTS.chars) / Math.max(1, chars.length - 1)
       for (const ch of chars) {
         const p = this.chars.get(ch)
-        if (p) use(p, cw, counts)
+        if (p !== undefined) use(p, cw, counts)
         else if (counts) ideal += cw * this.rareImpact
       }
       if (!chars.some((ch) => this.chars.has(ch)) && counts) ideal += t.weight * this.rareImpact
     }
     // A long message keeps its strongest terms.
-    const list = [...weights].map(([p, w]) => ({ p, w })).sort((a, b) => b.w * b.p.max - a.w * a.p.max)
+    const list = postings().sort((a, b) => b.w * b.p.max - a.w * a.p.max)
     return { list: list.slice(0, MAX_TERMS), ideal }
   }
 
@@ -320,10 +344,11 @@ export class InvertedIndex {
     if (strong.length && weak.length) {
       const pool = this.topK(strong, lo, hi, Math.max(opts.limit * RESCORE_POOL, RESCORE_MIN), opts.tailRatio)
       for (const t of weak) {
+        const { docs, impacts } = t.p
         let p = 0
         for (const e of pool.entries.sort((a, b) => a.doc - b.doc)) {
-          p = seek(t.p.docs, p, e.doc)
-          if (p < t.p.docs.length && t.p.docs[p] === e.doc) e.score += t.w * t.p.impacts[p]
+          p = seek(docs, p, e.doc)
+          if (p < docs.length && docs[p] === e.doc) e.score += t.w * impacts[p]
         }
       }
       const entries = pool.entries.sort((a, b) => b.score - a.score || a.doc - b.doc).slice(0, opts.limit)

@@ -32,7 +32,7 @@ export function indexTokenizer() {
 }
 
 /** Bumped when the way text becomes tokens changes, so stored tokens are made again. */
-export const TOKENS_VERSION = 'jieba-3'
+export const TOKENS_VERSION = 'jieba-4'
 
 let generation = 0
 /** Changes made through this process's own connection (SQLite's data_version only sees others'). */
