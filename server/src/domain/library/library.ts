@@ -144,7 +144,7 @@ export async function categoryItemIds(db: DB, group: string, category: string): 
   return rows.map((r) => r.id)
 }
 
-const itemStatements = new WeakMap<SQLite.Database, { items: SQLite.Statement; lines: SQLite.Statement }>()
+const itemStatements = new WeakMap<SQLite.Database, Map<number, { items: SQLite.Statement; lines: SQLite.Statement }>>()
 /** Items as answered, kept per process while the library's version stays (every change moves it). */
 const ITEM_CACHE_SIZE = 20_000
 const itemCaches = new WeakMap<object, { version: number; items: Lru<TalkItem> }>()
@@ -162,16 +162,19 @@ async function itemRows(db: DB, ids: number[]): Promise<{ items: ItemRow[]; line
     ])
     return { items, lines }
   }
-  let st = itemStatements.get(sqlite)
+  // One statement per list length, with the ids bound one by one: SQLite then looks each up by key.
+  let byCount = itemStatements.get(sqlite)
+  if (!byCount) itemStatements.set(sqlite, (byCount = new Map()))
+  let st = byCount.get(ids.length)
   if (!st) {
+    const marks = ids.map(() => '?').join(', ')
     st = {
-      items: sqlite.prepare('SELECT id, sex, title FROM talk_items WHERE id IN (SELECT value FROM json_each(?))'),
-      lines: sqlite.prepare('SELECT item_id, sex, content FROM talk_lines WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, position'),
+      items: sqlite.prepare(`SELECT id, sex, title FROM talk_items WHERE id IN (${marks})`),
+      lines: sqlite.prepare(`SELECT item_id, sex, content FROM talk_lines WHERE item_id IN (${marks}) ORDER BY item_id, position`),
     }
-    itemStatements.set(sqlite, st)
+    byCount.set(ids.length, st)
   }
-  const list = JSON.stringify(ids)
-  return { items: st.items.all(list) as ItemRow[], lines: st.lines.all(list) as LineRow[] }
+  return { items: st.items.all(...ids) as ItemRow[], lines: st.lines.all(...ids) as LineRow[] }
 }
 
 /** Items by id, in the order of `ids`, each with its lines in order. */

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
 import type SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { dbKey, sqliteOrUndefined } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
 import { createTokenizer, hanChars } from './analyser.js'
-import { USER_DICT_FILE } from './files.js'
+import { DICT_FILE, USER_DICT_FILE } from './files.js'
 import { InvertedIndex, type FieldDefinition, type IndexDoc } from './invertedIndex.js'
 
 /**
@@ -31,8 +33,15 @@ export function indexTokenizer() {
   return (tokenizer ??= createTokenizer(USER_DICT_FILE))
 }
 
-/** Bumped when the way text becomes tokens changes, so stored tokens are made again. */
-export const TOKENS_VERSION = 'jieba-4'
+/**
+ * Changes when the way text becomes tokens changes, so stored tokens are made again: bumped by
+ * hand for the code, and following the segmenter's dictionaries by their contents.
+ */
+export const TOKENS_VERSION = `jieba-4-${createHash('sha256')
+  .update(fs.readFileSync(DICT_FILE))
+  .update(fs.readFileSync(USER_DICT_FILE))
+  .digest('hex')
+  .slice(0, 12)}`
 
 let generation = 0
 /** Changes made through this process's own connection (SQLite's data_version only sees others'). */
