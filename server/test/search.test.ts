@@ -108,6 +108,18 @@ describe('ranking', () => {
     expect(await titles('火锅')).toEqual(['想吃火锅', '周末去哪'])
   })
 
+  it('pages through a search without repeating or losing a script when categories are weighed', async () => {
+    await load([
+      ...Array.from({ length: 25 }, (_, i) => item('感冒', `感冒第${i}天`, ['多喝热水'])),
+      ...Array.from({ length: 25 }, (_, i) => item('杂谈', `今天感冒了吗${i}`, ['还好'])),
+    ])
+    const page = async (n: number) =>
+      ((await s.call('Love/talikingList', { keyword: '感冒', page: n, device_number: 'd' })).data.data_list.data as { id: number }[]).map((i) => i.id)
+    const seen = [...(await page(1)), ...(await page(2)), ...(await page(3)), ...(await page(4)), ...(await page(5)), ...(await page(6))]
+    expect(seen).toHaveLength(50)
+    expect(new Set(seen).size).toBe(50)
+  })
+
   it('answers nothing when only common words match, but never for one character or only common words', async () => {
     await load([item('吃饭', '今天吃什么好', ['吃面吧']), item('情绪', '我好累', ['辛苦了'])])
     expect(await titles('今天被外星人绑架了')).toEqual([])

@@ -104,11 +104,14 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
     // Slang, emoji and kaomoji become the plain words they stand for, before segmenting.
     const slangWords: string[] = []
     const emojiWords: string[] = []
+    // What was typed still counts as typed: scripts and phrases may say 。。。 or emmm themselves.
+    const asTyped: string[] = []
     const plain = slang ? text.replace(slang.pattern, (found: string, at: number) => {
       // Latin or digit slang (yyds, 88) counts only as a whole token, never inside another one.
       if (/^[a-z0-9]/.test(found) && /[a-z0-9]/.test(text[at - 1] ?? '')) return found
       if (/[a-z0-9]$/.test(found) && /[a-z0-9]/.test(text[at + found.length] ?? '')) return found
       const meaning = slang.meaning.get(found)!
+      asTyped.push(...segment(found))
       // An emoji or kaomoji tints a message; a word typed beside it says more.
       ;(/[\p{L}\p{N}]/u.test(found) ? slangWords : emojiWords).push(...segment(meaning))
       return ` ${meaning} `
@@ -134,6 +137,7 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
       const source = terms.get(w)?.weight ?? WEIGHTS.typed
       for (const s of lexicon.synonyms.get(w) ?? []) add(s, WEIGHTS.synonym * source * (lexicon.common.has(s) ? WEIGHTS.common : 1), 'synonym', false)
     }
+    for (const w of asTyped) if (!lexicon.stop.has(w)) add(w, WEIGHTS.typed, 'synonym', false)
     const all = [...terms.values()]
     return { text, terms: all, words, onlyEmpty: !content.length, onlyCommon: all.filter((t) => t.kind === 'word').every((t) => lexicon.common.has(t.term) || lexicon.stop.has(t.term)), oneChar }
   }
