@@ -54,6 +54,16 @@ describe('query understanding', () => {
     expect(await terms(text)).toContain(word)
   })
 
+  it.each([
+    ['。。。', ['…', '无语'], []],
+    ['xswl', ['xswl'], []],
+    ['栓Q', ['无语'], ['栓', 'q']],
+  ])('keeps slang %s as typed beside what it means, when it is one word', async (text, has, hasNot) => {
+    const got = await terms(text)
+    for (const t of has) expect(got).toContain(t)
+    for (const t of hasNot) expect(got).not.toContain(t)
+  })
+
   it('weighs a synonym below the word typed, and a common word below a content word', async () => {
     const q = (await analyserFor(s.db)).query('被领导批评了好难过')
     const w = Object.fromEntries(q.terms.map((t) => [t.term, t.weight]))

@@ -111,7 +111,9 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
       if (/^[a-z0-9]/.test(found) && /[a-z0-9]/.test(text[at - 1] ?? '')) return found
       if (/[a-z0-9]$/.test(found) && /[a-z0-9]/.test(text[at + found.length] ?? '')) return found
       const meaning = slang.meaning.get(found)!
-      asTyped.push(...segment(found))
+      // Only as one token: the pieces of 栓Q (栓, q) mean nothing on their own.
+      const pieces = segment(found)
+      if (pieces.length === 1) asTyped.push(pieces[0])
       // An emoji or kaomoji tints a message; a word typed beside it says more.
       ;(/[\p{L}\p{N}]/u.test(found) ? slangWords : emojiWords).push(...segment(meaning))
       return ` ${meaning} `
