@@ -82,9 +82,10 @@ describe('query understanding', () => {
   it('keeps the pronouns a jealous message turns on, and drops the empty words', async () => {
     const q = (await analyserFor(s.db)).query('你跟她什么关系')
     const w = Object.fromEntries(q.terms.map((t) => [t.term, t.weight]))
-    expect(w['她']).toBe(1)
+    // Kept as a word of meaning: above the common words, if below a word of two characters.
+    expect(w['她']).toBeGreaterThan(w['你'])
     expect(w['关系']).toBe(1)
-    expect(w['你']).toBeLessThan(1)
+    expect(w['你']).toBeLessThan(w['她'])
     expect(await terms('你跟她什么关系')).not.toContain('跟')
     expect(await terms('他是谁')).toContain('他')
   })

@@ -5,7 +5,7 @@ import { isHan, normalizeText } from './normalize.js'
 import type { Lexicon } from './lexicon.js'
 
 /** How much a query term counts, relative to a word the user typed. */
-export const WEIGHTS = { typed: 1, slang: 1, emoji: 0.6, common: 0.3, synonym: 0.5, chars: 0.4 } as const
+export const WEIGHTS = { typed: 1, slang: 1, emoji: 0.6, common: 0.3, synonym: 0.5, chars: 0.4, lone: 0.7 } as const
 
 export type TermKind = 'word' | 'synonym'
 
@@ -132,7 +132,9 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
     const onlyEmoji = chosen.every((w) => fromEmoji.has(w))
     for (const w of chosen) {
       const common = lexicon.common.has(w)
-      add(w, common ? WEIGHTS.common : fromEmoji.has(w) && !onlyEmoji ? WEIGHTS.emoji : WEIGHTS.typed, 'word', true)
+      const base = common ? WEIGHTS.common : fromEmoji.has(w) && !onlyEmoji ? WEIGHTS.emoji : WEIGHTS.typed
+      // A character standing alone among other words (到, 快, 跑) says less than a word does.
+      add(w, [...w].length === 1 && chosen.length > 1 && !common ? base * WEIGHTS.lone : base, 'word', true)
     }
     // A synonym counts half of the word it stands for.
     for (const w of chosen) {
