@@ -85,7 +85,6 @@ describe('query understanding', () => {
     // Kept as a word of meaning: above the common words, if below a word of two characters.
     expect(w['她']).toBeGreaterThan(w['你'])
     expect(w['关系']).toBe(1)
-    expect(w['你']).toBeLessThan(w['她'])
     expect(await terms('你跟她什么关系')).not.toContain('跟')
     expect(await terms('他是谁')).toContain('他')
   })
