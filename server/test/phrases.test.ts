@@ -34,6 +34,16 @@ const titles = async (keyword: string) =>
   ((await s.call('Love/talikingList', { keyword, page: 1, device_number: 'd' })).data.data_list.data as { title: string }[]).map((i) => i.title)
 
 describe('situation phrases', () => {
+  it('judges the situation by the phrase nearest the message, not by words scattered over many phrases', async () => {
+    const items = [item('邀约见面', '有空吗', ['有啊，想约我吗'], 'ask-1'), item('旅行出游', '我回来了', ['玩得开心吗'], 'trip-1')]
+    const phrases = [
+      phrase('邀约见面', '周末一起去看海吧'),
+      ...['看海', '海边', '周末去哪', '一起去旅行', '去看日出', '一起去爬山'].map((p) => phrase('旅行出游', p)),
+    ]
+    await s.db.transaction().execute((trx) => syncDemoLibrary(trx, items, phrases))
+    expect(await titles('周末一起去看海吧')).toEqual(['有空吗', '我回来了'])
+  })
+
   it('finds a category\'s scripts for a message that matches only its phrases, and still refuses unrelated ones', async () => {
     await sync(demoPhrases)
     expect(new Set(await titles('你走吧'))).toEqual(new Set(['你是不是生我气了', '哼，不想说话']))

@@ -54,6 +54,16 @@ describe('query understanding', () => {
     expect(await terms(text)).toContain(word)
   })
 
+  it.each([
+    ['。。。', ['…', '无语'], []],
+    ['xswl', ['xswl'], []],
+    ['栓Q', ['无语'], ['栓', 'q']],
+  ])('keeps slang %s as typed beside what it means, when it is one word', async (text, has, hasNot) => {
+    const got = await terms(text)
+    for (const t of has) expect(got).toContain(t)
+    for (const t of hasNot) expect(got).not.toContain(t)
+  })
+
   it('weighs a synonym below the word typed, and a common word below a content word', async () => {
     const q = (await analyserFor(s.db)).query('被领导批评了好难过')
     const w = Object.fromEntries(q.terms.map((t) => [t.term, t.weight]))
@@ -72,9 +82,9 @@ describe('query understanding', () => {
   it('keeps the pronouns a jealous message turns on, and drops the empty words', async () => {
     const q = (await analyserFor(s.db)).query('你跟她什么关系')
     const w = Object.fromEntries(q.terms.map((t) => [t.term, t.weight]))
-    expect(w['她']).toBe(1)
+    // Kept as a word of meaning: above the common words, if below a word of two characters.
+    expect(w['她']).toBeGreaterThan(w['你'])
     expect(w['关系']).toBe(1)
-    expect(w['你']).toBeLessThan(1)
     expect(await terms('你跟她什么关系')).not.toContain('跟')
     expect(await terms('他是谁')).toContain('他')
   })
@@ -106,6 +116,18 @@ describe('ranking', () => {
   it('ranks a title match above a script that matches only in a reply line', async () => {
     await load([item('杂谈', '周末去哪', ['要不要一起去吃火锅']), item('美食', '想吃火锅', ['走，我请你'])])
     expect(await titles('火锅')).toEqual(['想吃火锅', '周末去哪'])
+  })
+
+  it('pages through a search without repeating or losing a script when categories are weighed', async () => {
+    await load([
+      ...Array.from({ length: 25 }, (_, i) => item('感冒', `感冒第${i}天`, ['多喝热水'])),
+      ...Array.from({ length: 25 }, (_, i) => item('杂谈', `今天感冒了吗${i}`, ['还好'])),
+    ])
+    const page = async (n: number) =>
+      ((await s.call('Love/talikingList', { keyword: '感冒', page: n, device_number: 'd' })).data.data_list.data as { id: number }[]).map((i) => i.id)
+    const seen = [...(await page(1)), ...(await page(2)), ...(await page(3)), ...(await page(4)), ...(await page(5)), ...(await page(6))]
+    expect(seen).toHaveLength(50)
+    expect(new Set(seen).size).toBe(50)
   })
 
   it('answers nothing when only common words match, but never for one character or only common words', async () => {

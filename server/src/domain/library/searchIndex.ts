@@ -1,21 +1,12 @@
 import type { DB } from '../../db/database.js'
-import { clearDocs, corpusIndex, putDocs, rankedSearch, removeDocs, tokensOutdated, type CorpusDefinition } from '../search/index.js'
+import { clearDocs, corpusIndex, putDocs, rankedSearch, removeDocs, tokensOutdated, type AnalysedQuery } from '../search/index.js'
+import { situationIndex, situationShares } from './situations.js'
+import { TALK_CORPUS } from './talkCorpus.js'
 
-const PHRASE_WEIGHT = 2.5
+export { TALK_CORPUS }
 
-/** Talk scripts as a search corpus: the title (what the other person said) weighs most. */
-export const TALK_CORPUS: CorpusDefinition = {
-  name: 'talk',
-  fields: [
-    { weight: 4, b: 0.3 },
-    { weight: 1, b: 0.75 },
-    // The category's name says what its scripts answer.
-    { weight: 3, b: 0 },
-    // Its situation phrases: what the other person says there, in other words than the titles.
-    // A script whose title already holds a word gains nothing more from the phrases holding it.
-    { weight: PHRASE_WEIGHT, b: 0, notAbove: 0 },
-  ],
-}
+/** How much the situation a message is judged to be about lifts its category's scripts: a share of the best score. */
+const SITUATION_WEIGHT = 1
 
 export interface IndexedItem {
   id: number
@@ -104,6 +95,7 @@ export async function ensureSearchIndex(db: DB): Promise<boolean> {
 
 /** Builds this process's in-memory index now (at start, before requests arrive); answers its size. */
 export async function warmSearchIndex(db: DB): Promise<number> {
+  await situationIndex(db)
   return (await corpusIndex(db, TALK_CORPUS)).index.size
 }
 
@@ -119,6 +111,9 @@ export interface SearchPage {
 
 /** Item ids for a search text ranked by relevance, a page of them. */
 export async function searchIds(db: DB, keyword: string, categoryId: number | undefined, limit: number, offset: number, cacheSize: number): Promise<SearchPage> {
-  const found = await rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize, depth: offset + limit + 1 })
+  // Within a category the situation is chosen already.
+  const situations = categoryId === undefined ? await situationIndex(db) : undefined
+  const scopeBoost = situations && { shares: (q: AnalysedQuery) => situationShares(situations, q), weight: SITUATION_WEIGHT }
+  const found = await rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize, depth: offset + limit + 1, scopeBoost })
   return { total: found.ids.length, ids: found.ids.slice(offset, offset + limit) }
 }

@@ -5,7 +5,7 @@ import { isHan, normalizeText } from './normalize.js'
 import type { Lexicon } from './lexicon.js'
 
 /** How much a query term counts, relative to a word the user typed. */
-export const WEIGHTS = { typed: 1, slang: 1, emoji: 0.6, common: 0.3, synonym: 0.5, chars: 0.4 } as const
+export const WEIGHTS = { typed: 1, slang: 1, emoji: 0.6, common: 0.3, synonym: 0.5, chars: 0.4, lone: 0.7 } as const
 
 export type TermKind = 'word' | 'synonym'
 
@@ -104,11 +104,16 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
     // Slang, emoji and kaomoji become the plain words they stand for, before segmenting.
     const slangWords: string[] = []
     const emojiWords: string[] = []
+    // What was typed still counts as typed: scripts and phrases may say 。。。 or emmm themselves.
+    const asTyped: string[] = []
     const plain = slang ? text.replace(slang.pattern, (found: string, at: number) => {
       // Latin or digit slang (yyds, 88) counts only as a whole token, never inside another one.
       if (/^[a-z0-9]/.test(found) && /[a-z0-9]/.test(text[at - 1] ?? '')) return found
       if (/[a-z0-9]$/.test(found) && /[a-z0-9]/.test(text[at + found.length] ?? '')) return found
       const meaning = slang.meaning.get(found)!
+      // Only as one token: the pieces of 栓Q (栓, q) mean nothing on their own.
+      const pieces = segment(found)
+      if (pieces.length === 1) asTyped.push(pieces[0])
       // An emoji or kaomoji tints a message; a word typed beside it says more.
       ;(/[\p{L}\p{N}]/u.test(found) ? slangWords : emojiWords).push(...segment(meaning))
       return ` ${meaning} `
@@ -127,13 +132,16 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
     const onlyEmoji = chosen.every((w) => fromEmoji.has(w))
     for (const w of chosen) {
       const common = lexicon.common.has(w)
-      add(w, common ? WEIGHTS.common : fromEmoji.has(w) && !onlyEmoji ? WEIGHTS.emoji : WEIGHTS.typed, 'word', true)
+      const base = common ? WEIGHTS.common : fromEmoji.has(w) && !onlyEmoji ? WEIGHTS.emoji : WEIGHTS.typed
+      // A character standing alone among other words (到, 快, 跑) says less than a word does.
+      add(w, [...w].length === 1 && chosen.length > 1 && !common ? base * WEIGHTS.lone : base, 'word', true)
     }
     // A synonym counts half of the word it stands for.
     for (const w of chosen) {
       const source = terms.get(w)?.weight ?? WEIGHTS.typed
       for (const s of lexicon.synonyms.get(w) ?? []) add(s, WEIGHTS.synonym * source * (lexicon.common.has(s) ? WEIGHTS.common : 1), 'synonym', false)
     }
+    for (const w of asTyped) if (!lexicon.stop.has(w)) add(w, WEIGHTS.typed, 'synonym', false)
     const all = [...terms.values()]
     return { text, terms: all, words, onlyEmpty: !content.length, onlyCommon: all.filter((t) => t.kind === 'word').every((t) => lexicon.common.has(t.term) || lexicon.stop.has(t.term)), oneChar }
   }

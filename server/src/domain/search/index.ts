@@ -10,10 +10,10 @@
  *   as the corpus lists them), top-k by block-max WAND over a per-process in-memory index built
  *   again when the corpus changes, with a relevance floor.
  */
-export { createAnalyser, createTokenizer, MAX_QUERY_CHARS, WEIGHTS, type AnalysedQuery, type Analyser, type QueryTerm } from './analyser.js'
+export { createAnalyser, createTokenizer, hanChars, MAX_QUERY_CHARS, WEIGHTS, type AnalysedQuery, type Analyser, type QueryTerm } from './analyser.js'
 export { InvertedIndex, type FieldDefinition, type IndexDoc, type SearchResult } from './invertedIndex.js'
 export { buildLexicon, WORD_KINDS, type Lexicon, type WordEntry, type WordKind } from './lexicon.js'
 export { normalizeText } from './normalize.js'
 export { belowFloor, FLOOR_RATIO, Lru, RESULT_CAP, rankedSearch, type RankedResult, type RankedSearchOptions } from './search.js'
-export { bumpCorpus, clearDocs, corpusIndex, corpusVersions, putDocs, removeDocs, searchDataChanged, tokensOutdated, type CorpusDoc, type CorpusDefinition } from './store.js'
+export { bumpCorpus, clearDocs, corpusIndex, corpusVersions, indexTokenizer, putDocs, removeDocs, searchDataChanged, tokensOutdated, type CorpusDoc, type CorpusDefinition } from './store.js'
 export { analyserFor, loadShippedWords, parseWordsCsv, removeWords, saveWords, WORDS_HEADER } from './words.js'

@@ -60,6 +60,12 @@ export interface SearchOptions {
   limit: number
   /** Results scoring below this share of the best one are left out. */
   tailRatio: number
+  /**
+   * How likely each scope (a category) is what the message is about, from 0 to 1: a result gains
+   * `weight` times its scope's share of the best score. Only the first `pool` results are
+   * reordered, so a deeper page keeps the order of the first ones.
+   */
+  scopeBoost?: { shares: ReadonlyMap<number, number>; weight: number; pool: number }
 }
 
 export interface SearchResult {
@@ -76,8 +82,10 @@ const MAX_TERMS = 8
 /** Terms weighing less (common words) only reorder what the others found. */
 const STRONG_WEIGHT = 0.5
 /** Candidates the strong terms find for common words to reorder: this many times the results asked, at least RESCORE_MIN. */
-const RESCORE_POOL = 4
-const RESCORE_MIN = 40
+const RESCORE_POOL = 2
+const RESCORE_MIN = 20
+/** How much a scope's own best result counts towards its share, against the best result of all. */
+const OWN_SHARE = 0.8
 
 export class InvertedIndex {
   private constructor(
@@ -355,8 +363,37 @@ export class InvertedIndex {
       found = { entries, best: entries[0]?.score ?? 0 }
     } else found = this.topK(list, lo, hi, opts.limit, opts.tailRatio)
     const floor = opts.tailRatio * found.best
-    const ids = found.entries.filter((e) => e.score >= floor).map((e) => this.ids[e.doc])
+    let kept = found.entries.filter((e) => e.score >= floor)
+    if (opts.scopeBoost) kept = this.boosted(kept, found.best, opts.scopeBoost)
+    const ids = kept.map((e) => this.ids[e.doc])
     return { ids, best: found.best, ideal }
+  }
+
+  private boosted(entries: { score: number; doc: number }[], best: number, { shares, weight, pool }: NonNullable<SearchOptions['scopeBoost']>) {
+    const head = entries.slice(0, pool)
+    // A scope's own best result speaks for it too, a little less than the caller's judgement:
+    // a script whose title is the message itself still comes first.
+    const own = new Map<number, number>()
+    for (const e of head) {
+      const s = this.scopes[e.doc]
+      if (!own.has(s)) own.set(s, best > 0 ? (OWN_SHARE * e.score) / best : 0)
+    }
+    const share = (s: number) => Math.max(shares.get(s) ?? 0, own.get(s) ?? 0)
+    const scored = head.map((e) => ({ e, v: e.score + best * weight * share(this.scopes[e.doc]) }))
+    scored.sort((a, b) => b.v - a.v || a.e.doc - b.e.doc)
+    return [...scored.map((h) => h.e), ...entries.slice(pool)]
+  }
+
+  /** Scores of the given results' best documents per scope, for a caller weighing scopes. */
+  bestByScope(q: AnalysedQuery, limit: number): Map<number, number> {
+    const { list } = this.plan(q)
+    const out = new Map<number, number>()
+    if (!list.length) return out
+    for (const e of this.topK(list, 0, this.ids.length, limit, 0).entries) {
+      const s = this.scopes[e.doc]
+      if (!out.has(s)) out.set(s, e.score)
+    }
+    return out
   }
 
   /** Exact top-k over these terms within documents [lo, hi), dropping those under the tail share of the best. */

@@ -11,7 +11,12 @@ export interface RankedSearchOptions {
   depth?: number
   /** Ranked searches kept in memory until the corpus changes; 0 turns the cache off. */
   cacheSize?: number
+  /** How likely each scope is what the query is about (0 to 1), from the analysed query (same query, same answer), and how much that weighs. */
+  scopeBoost?: { shares: (q: AnalysedQuery) => ReadonlyMap<number, number>; weight: number }
 }
+
+/** Results a scope boost may reorder. */
+const BOOST_POOL = 40
 
 /** No result unless the best one scores at least this share of what the query's own words could. */
 export const FLOOR_RATIO = 0.25
@@ -75,7 +80,8 @@ export async function rankedSearch(db: DB, corpus: CorpusDefinition, keyword: st
   const key = `${version}|${aid}|${opts.scope ?? ''}|${depth}|${q.text}`
   const hit = cache.lru.get(key)
   if (hit) return { ids: hit, cached: true }
-  const found = index.search(q, { scope: opts.scope, limit: depth, tailRatio: TAIL_RATIO })
+  const scopeBoost = opts.scopeBoost && { shares: opts.scopeBoost.shares(q), weight: opts.scopeBoost.weight, pool: BOOST_POOL }
+  const found = index.search(q, { scope: opts.scope, limit: scopeBoost ? Math.max(depth, BOOST_POOL) : depth, tailRatio: TAIL_RATIO, scopeBoost })
   const ids = belowFloor(q, found.best, found.ideal) ? [] : found.ids
   cache.lru.set(key, ids)
   return { ids, cached: false }

@@ -1,0 +1,17 @@
+import type { CorpusDefinition } from '../search/index.js'
+
+const PHRASE_WEIGHT = 2.5
+
+/** Talk scripts as a search corpus: the title (what the other person said) weighs most. */
+export const TALK_CORPUS: CorpusDefinition = {
+  name: 'talk',
+  fields: [
+    { weight: 4, b: 0.3 },
+    { weight: 1, b: 0.75 },
+    // The category's name says what its scripts answer.
+    { weight: 3, b: 0 },
+    // Its situation phrases: what the other person says there, in other words than the titles.
+    // A script whose title already holds a word gains nothing more from the phrases holding it.
+    { weight: PHRASE_WEIGHT, b: 0, notAbove: 0 },
+  ],
+}
