@@ -79,6 +79,18 @@ describe('query understanding', () => {
     expect(await terms(text)).toContain(phrase)
   })
 
+  it.each([
+    ['你好帅啊', ['帅'], ['你好']],
+    ['你好土啊哈哈哈', ['土'], ['你好']],
+    ['你好呀', ['你好'], []],
+    ['你好，我是小王', ['你好'], []],
+    ['你好在吗', ['你好', '在吗'], []],
+  ])('reads 你好 as a hello only where a hello goes on: %s', async (text, has, hasNot) => {
+    const got = await terms(text)
+    for (const t of has) expect(got).toContain(t)
+    for (const t of hasNot) expect(got).not.toContain(t)
+  })
+
   it('keeps the pronouns a jealous message turns on, and drops the empty words', async () => {
     const q = (await analyserFor(s.db)).query('你跟她什么关系')
     const w = Object.fromEntries(q.terms.map((t) => [t.term, t.weight]))

@@ -69,13 +69,20 @@ export interface Tokenizer {
   tokens(text: string): string[]
 }
 
+/** What may follow a hello and keep it one: nothing, a pause, a particle, a self-introduction, a question whether one is there. */
+const GREETING_GOES_ON = /^(?:[^\p{L}\p{N}]|[呀啊吖哇哦喔噢呢吗嘛哈鸭~我请在])/u
+const greetingGoesOn = (next: string | undefined) => next === undefined || GREETING_GOES_ON.test(next)
+
 export function createTokenizer(userDictFile?: string): Tokenizer {
   const jieba = segmenter(userDictFile)
   const segment = (normalized: string): string[] => {
     const out: string[] = []
-    for (const piece of jieba.cut(normalized, true)) {
-      for (const t of piece.split(NOT_TOKEN)) if (t) out.push(t)
-    }
+    const pieces = jieba.cut(normalized, true)
+    pieces.forEach((piece, i) => {
+      // 你好帅, 你好土: "you are so …", not a hello, when a word follows in the same breath.
+      if (piece === '你好' && !greetingGoesOn(pieces[i + 1])) out.push('你', '好')
+      else for (const t of piece.split(NOT_TOKEN)) if (t) out.push(t)
+    })
     return out
   }
   return { segment, tokens: (text) => segment(normalizeText(text)) }

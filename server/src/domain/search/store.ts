@@ -37,7 +37,7 @@ export function indexTokenizer() {
  * Changes when the way text becomes tokens changes, so stored tokens are made again: bumped by
  * hand for the code, and following the segmenter's dictionaries by their contents.
  */
-export const TOKENS_VERSION = `jieba-4-${createHash('sha256')
+export const TOKENS_VERSION = `jieba-5-${createHash('sha256')
   .update(fs.readFileSync(DICT_FILE))
   .update(fs.readFileSync(USER_DICT_FILE))
   .digest('hex')
