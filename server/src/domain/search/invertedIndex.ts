@@ -294,11 +294,15 @@ export class InvertedIndex {
     const weights = new Map<number, number>()
     let ideal = 0
     const { max } = this.store
+    const typed = new Set<number>()
     const use = (t: number, w: number, counts: boolean) => {
       weights.set(t, Math.max(weights.get(t) ?? 0, w))
-      if (counts) ideal += w * max[t]
+      if (counts) {
+        ideal += w * max[t]
+        typed.add(t)
+      }
     }
-    const postings = () => [...weights].map(([t, w]) => ({ p: this.posting(t), w }))
+    const postings = () => [...weights].map(([t, w]) => ({ p: this.posting(t), w, typed: typed.has(t) }))
     // With two or more content words, common words only add cost, not meaning.
     // A message of only empty or common words (我也是, 好吧) means what it says as a whole:
     // scripts whose title says it. One character of meaning (累, 吃) is looked for anywhere.
@@ -332,8 +336,8 @@ export class InvertedIndex {
       }
       if (!chars.some((ch) => this.chars.has(ch)) && counts) ideal += t.weight * this.rareImpact
     }
-    // A long message keeps its strongest terms.
-    const list = postings().sort((a, b) => b.w * b.p.max - a.w * a.p.max)
+    // A long message keeps its strongest terms, the words it says before the synonyms they bring.
+    const list = postings().sort((a, b) => Number(b.typed) - Number(a.typed) || b.w * b.p.max - a.w * a.p.max)
     return { list: list.slice(0, MAX_TERMS), ideal }
   }
 
