@@ -19,9 +19,10 @@ export function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('synchronous = NORMAL')
-  // Searches read scattered rows of a large index: map the file and keep more pages in memory.
+  // Searches read scattered rows of a large library: reads go through a map of the file, so the
+  // page cache (SQLite's default size) mostly holds what is being written.
   sqlite.pragma('mmap_size = 1073741824')
-  sqlite.pragma('cache_size = -65536')
+  sqlite.pragma('cache_size = -2048')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
   handles.set(db, sqlite)
   return db

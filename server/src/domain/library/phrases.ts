@@ -3,7 +3,7 @@ import path from 'node:path'
 import { parse as parseCsv } from 'csv-parse/sync'
 import type { DB } from '../../db/database.js'
 import type { ImportProblem } from './importFile.js'
-import { reindexCategories } from './searchIndex.js'
+import { indexCategoryPhrases } from './searchIndex.js'
 
 /**
  * Situation phrases: what the other person says in a category's situation, beyond the words of
@@ -74,7 +74,7 @@ export async function saveEditorPhrases(db: DB, entries: PhraseEntry[]): Promise
       touched.add(categoryId)
     }
   }
-  await reindexCategories(db, [...touched])
+  await indexCategoryPhrases(db, [...touched])
   return { added, problems }
 }
 
@@ -93,8 +93,8 @@ export function readDemoPhrases(dir: string): PhraseEntry[] {
 /**
  * Brings the demo phrases into the database: a phrase is written the first time the demo has
  * it, and goes when the demo drops it while it is still the demo's; one editors removed stays
- * removed, and editors' own stay. The scripts of every category whose phrases changed are
- * indexed again. Run it in a transaction, after the demo scripts (their categories) are in.
+ * removed, and editors' own stay. Every category whose phrases changed has them indexed
+ * again. Run it in a transaction, after the demo scripts (their categories) are in.
  */
 export async function syncDemoPhrases(trx: DB, entries: PhraseEntry[]): Promise<{ added: number; removed: number }> {
   const cats = await categoriesByName(trx)
@@ -132,6 +132,6 @@ export async function syncDemoPhrases(trx: DB, entries: PhraseEntry[]): Promise<
     }
     await trx.deleteFrom('talk_demo_phrases').where('key', '=', stored.get(key)!).execute()
   }
-  await reindexCategories(trx, [...touched])
+  await indexCategoryPhrases(trx, [...touched])
   return out
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/database.js'
-import { clearDocs, corpusIndex, putDocs, rankedSearch, removeDocs, tokensOutdated, type AnalysedQuery } from '../search/index.js'
+import { clearDocs, corpusIndex, putDocs, putScopeTexts, rankedSearch, removeDocs, tokensOutdated, type AnalysedQuery } from '../search/index.js'
 import { situationIndex, situationShares } from './situations.js'
 import { TALK_CORPUS } from './talkCorpus.js'
 
@@ -16,7 +16,7 @@ export interface IndexedItem {
   lines: string[]
 }
 
-/** Each category's situation phrases. */
+/** Each category's situation phrases, one per line. */
 async function phrasesOf(db: DB, categoryIds: number[]): Promise<Map<number, string>> {
   const out = new Map<number, string[]>()
   for (let i = 0; i < categoryIds.length; i += 500) {
@@ -26,14 +26,19 @@ async function phrasesOf(db: DB, categoryIds: number[]): Promise<Map<number, str
   return new Map([...out].map(([id, list]) => [id, list.join('\n')]))
 }
 
-/** Indexes items with their category's phrases, replacing what was indexed for them before; run it in the caller's transaction. */
+/** Indexes items, replacing what was indexed for them before; run it in the caller's transaction. */
 export async function indexItems(db: DB, items: IndexedItem[]): Promise<void> {
-  const phrases = await phrasesOf(db, [...new Set(items.map((i) => i.categoryId))])
   await putDocs(
     db,
     TALK_CORPUS.name,
-    items.map((item) => ({ id: item.id, scope: item.categoryId, texts: [item.titleText, item.lines.join('\n'), item.categoryName, phrases.get(item.categoryId) ?? ''] })),
+    items.map((item) => ({ id: item.id, scope: item.categoryId, texts: [item.titleText, item.lines.join('\n'), item.categoryName] })),
   )
+}
+
+/** Indexes these categories' phrases again (they changed): once per category, shared by its scripts. */
+export async function indexCategoryPhrases(db: DB, categoryIds: number[]): Promise<void> {
+  const phrases = await phrasesOf(db, categoryIds)
+  await putScopeTexts(db, TALK_CORPUS.name, categoryIds.map((id) => ({ scope: id, text: phrases.get(id) ?? '' })))
 }
 
 export async function indexItem(db: DB, item: IndexedItem): Promise<void> {
@@ -47,15 +52,12 @@ export async function unindexItems(db: DB, ids: number[]): Promise<void> {
 /** Indexes every item again from the tables, in batches; answers how many were indexed. */
 export async function rebuildSearchIndex(db: DB, batch = 2000): Promise<number> {
   await clearDocs(db, TALK_CORPUS.name)
+  const categories = await db.selectFrom('talk_phrases').select('category_id').distinct().execute()
+  await indexCategoryPhrases(db, categories.map((c) => c.category_id))
   return indexFromTables(db, batch)
 }
 
-/** Indexes the items of these categories again (their phrases changed). */
-export async function reindexCategories(db: DB, categoryIds: number[]): Promise<number> {
-  return categoryIds.length ? indexFromTables(db, 2000, categoryIds) : 0
-}
-
-async function indexFromTables(db: DB, batch: number, categoryIds?: number[]): Promise<number> {
+async function indexFromTables(db: DB, batch: number): Promise<number> {
   let after = 0
   let count = 0
   for (;;) {
@@ -64,7 +66,6 @@ async function indexFromTables(db: DB, batch: number, categoryIds?: number[]): P
       .innerJoin('talk_categories as c', 'c.id', 'i.category_id')
       .select(['i.id', 'i.category_id', 'i.title_text', 'c.name'])
       .where('i.id', '>', after)
-      .$if(categoryIds !== undefined, (qb) => qb.where('i.category_id', 'in', categoryIds!))
       .orderBy('i.id')
       .limit(batch)
       .execute()

@@ -20,6 +20,7 @@ export interface LibraryTables {
   talk_phrases: { category_id: number; phrase: string; source: string }
   talk_demo_phrases: { key: string }
   search_docs: { corpus: string; doc_id: number; scope: number; tokens: string }
+  search_scope_texts: { corpus: string; scope: number; tokens: string }
   search_corpora: { corpus: string; version: number; tokens_version: string }
   search_words: { kind: string; word: string; target: string; source: string }
   search_history: { id: Generated<number>; owner: string; keyword: string; searched_at: string }

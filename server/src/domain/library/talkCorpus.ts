@@ -14,4 +14,5 @@ export const TALK_CORPUS: CorpusDefinition = {
     // A script whose title already holds a word gains nothing more from the phrases holding it.
     { weight: PHRASE_WEIGHT, b: 0, notAbove: 0 },
   ],
+  scopeField: true,
 }

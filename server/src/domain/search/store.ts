@@ -18,6 +18,11 @@ import { InvertedIndex, type FieldDefinition, type IndexDoc } from './invertedIn
 export interface CorpusDefinition {
   name: string
   fields: FieldDefinition[]
+  /**
+   * The last field is the same for every document of a scope (a category's phrases): stored once
+   * per scope (`putScopeTexts`) and joined to each document's own fields when the index is built.
+   */
+  scopeField?: boolean
 }
 
 export interface CorpusDoc {
@@ -37,7 +42,7 @@ export function indexTokenizer() {
  * Changes when the way text becomes tokens changes, so stored tokens are made again: bumped by
  * hand for the code, and following the segmenter's dictionaries by their contents.
  */
-export const TOKENS_VERSION = `jieba-5-${createHash('sha256')
+export const TOKENS_VERSION = `jieba-6-${createHash('sha256')
   .update(fs.readFileSync(DICT_FILE))
   .update(fs.readFileSync(USER_DICT_FILE))
   .digest('hex')
@@ -109,6 +114,20 @@ export async function putDocs(db: DB, corpus: string, docs: CorpusDoc[]): Promis
   if (docs.length) await bumpCorpus(db, corpus)
 }
 
+/** Stores the shared last field of these scopes (an empty text clears it) and marks the corpus changed. */
+export async function putScopeTexts(db: DB, corpus: string, texts: { scope: number; text: string }[]): Promise<void> {
+  const { tokens } = indexTokenizer()
+  for (let i = 0; i < texts.length; i += 500) {
+    const rows = texts.slice(i, i + 500).map((t) => ({ corpus, scope: t.scope, tokens: tokens(t.text).join(' ') }))
+    await db
+      .insertInto('search_scope_texts')
+      .values(rows)
+      .onConflict((oc) => oc.columns(['corpus', 'scope']).doUpdateSet({ tokens: sql`excluded.tokens` }))
+      .execute()
+  }
+  if (texts.length) await bumpCorpus(db, corpus)
+}
+
 export async function removeDocs(db: DB, corpus: string, ids: number[]): Promise<void> {
   for (let i = 0; i < ids.length; i += 500) {
     await db.deleteFrom('search_docs').where('corpus', '=', corpus).where('doc_id', 'in', ids.slice(i, i + 500)).execute()
@@ -116,9 +135,10 @@ export async function removeDocs(db: DB, corpus: string, ids: number[]): Promise
   if (ids.length) await bumpCorpus(db, corpus)
 }
 
-/** Forgets every document of a corpus (before storing them all again). */
+/** Forgets every document of a corpus, and its scopes' shared texts (before storing them all again). */
 export async function clearDocs(db: DB, corpus: string): Promise<void> {
   await db.deleteFrom('search_docs').where('corpus', '=', corpus).execute()
+  await db.deleteFrom('search_scope_texts').where('corpus', '=', corpus).execute()
   await bumpCorpus(db, corpus)
 }
 
@@ -143,6 +163,12 @@ async function buildIndex(db: DB, corpus: CorpusDefinition, version: number): Pr
     .orderBy('scope')
     .orderBy('doc_id')
     .execute()
+  if (corpus.scopeField) {
+    const shared = new Map(
+      (await db.selectFrom('search_scope_texts').select(['scope', 'tokens']).where('corpus', '=', corpus.name).execute()).map((r) => [r.scope, r.tokens]),
+    )
+    for (const d of docs) d.tokens = `${d.tokens}\n${shared.get(d.scope) ?? ''}`
+  }
   return { index: InvertedIndex.build(docs, corpus.fields, hanChars), version }
 }
 
