@@ -38,7 +38,7 @@ describe('situation phrases', () => {
     const items = [item('邀约见面', '有空吗', ['有啊，想约我吗'], 'ask-1'), item('旅行出游', '我回来了', ['玩得开心吗'], 'trip-1')]
     const phrases = [
       phrase('邀约见面', '周末一起去看海吧'),
-      ...['看海', '海边', '周末去哪', '一起去旅行', '去看日出', '一起去爬山'].map((p) => phrase('旅行出游', p)),
+      ...['看海', '周末去哪', '一起去旅行', '去看日出', '一起去爬山', '看海的日子'].map((p) => phrase('旅行出游', p)),
     ]
     await s.db.transaction().execute((trx) => syncDemoLibrary(trx, items, phrases))
     expect(await titles('周末一起去看海吧')).toEqual(['有空吗', '我回来了'])

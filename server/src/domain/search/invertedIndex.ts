@@ -84,8 +84,6 @@ const STRONG_WEIGHT = 0.5
 /** Candidates the strong terms find for common words to reorder: this many times the results asked, at least RESCORE_MIN. */
 const RESCORE_POOL = 2
 const RESCORE_MIN = 20
-/** How much a scope's own best result counts towards its share, against the best result of all. */
-const OWN_SHARE = 0.8
 
 export class InvertedIndex {
   private constructor(
@@ -294,11 +292,15 @@ export class InvertedIndex {
     const weights = new Map<number, number>()
     let ideal = 0
     const { max } = this.store
+    const typed = new Set<number>()
     const use = (t: number, w: number, counts: boolean) => {
       weights.set(t, Math.max(weights.get(t) ?? 0, w))
-      if (counts) ideal += w * max[t]
+      if (counts) {
+        ideal += w * max[t]
+        typed.add(t)
+      }
     }
-    const postings = () => [...weights].map(([t, w]) => ({ p: this.posting(t), w }))
+    const postings = () => [...weights].map(([t, w]) => ({ p: this.posting(t), w, typed: typed.has(t) }))
     // With two or more content words, common words only add cost, not meaning.
     // A message of only empty or common words (我也是, 好吧) means what it says as a whole:
     // scripts whose title says it. One character of meaning (累, 吃) is looked for anywhere.
@@ -332,8 +334,8 @@ export class InvertedIndex {
       }
       if (!chars.some((ch) => this.chars.has(ch)) && counts) ideal += t.weight * this.rareImpact
     }
-    // A long message keeps its strongest terms.
-    const list = postings().sort((a, b) => b.w * b.p.max - a.w * a.p.max)
+    // A long message keeps its strongest terms, the words it says before the synonyms they bring.
+    const list = postings().sort((a, b) => Number(b.typed) - Number(a.typed) || b.w * b.p.max - a.w * a.p.max)
     return { list: list.slice(0, MAX_TERMS), ideal }
   }
 
@@ -370,18 +372,9 @@ export class InvertedIndex {
   }
 
   private boosted(entries: { score: number; doc: number }[], best: number, { shares, weight, pool }: NonNullable<SearchOptions['scopeBoost']>) {
-    const head = entries.slice(0, pool)
-    // A scope's own best result speaks for it too, a little less than the caller's judgement:
-    // a script whose title is the message itself still comes first.
-    const own = new Map<number, number>()
-    for (const e of head) {
-      const s = this.scopes[e.doc]
-      if (!own.has(s)) own.set(s, best > 0 ? (OWN_SHARE * e.score) / best : 0)
-    }
-    const share = (s: number) => Math.max(shares.get(s) ?? 0, own.get(s) ?? 0)
-    const scored = head.map((e) => ({ e, v: e.score + best * weight * share(this.scopes[e.doc]) }))
-    scored.sort((a, b) => b.v - a.v || a.e.doc - b.e.doc)
-    return [...scored.map((h) => h.e), ...entries.slice(pool)]
+    const head = entries.slice(0, pool).map((e) => ({ e, v: e.score + best * weight * (shares.get(this.scopes[e.doc]) ?? 0) }))
+    head.sort((a, b) => b.v - a.v || a.e.doc - b.e.doc)
+    return [...head.map((h) => h.e), ...entries.slice(pool)]
   }
 
   /** Scores of the given results' best documents per scope, for a caller weighing scopes. */
