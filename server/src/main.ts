@@ -8,6 +8,7 @@ import { exclusively } from './db/startup.js'
 import { syncDemoLibrary } from './domain/library/demo.js'
 import { ensureContentIndex } from './domain/content/contentSearch.js'
 import { ensureSearchIndex, warmSearchIndex } from './domain/library/searchIndex.js'
+import { settleLoadCheck } from './http/loadShedding.js'
 import { flushSearchLog, purgeSearchLog } from './domain/library/searchLog.js'
 import { librarySettings } from './domain/library/settings.js'
 import { loadShippedWords } from './domain/search/index.js'
@@ -71,6 +72,7 @@ async function serve(settings: Settings, db: DB, prepared: Record<string, unknow
   // The first search should not wait for the in-memory index (seconds on a very large library):
   // every process builds its own before it takes requests.
   await warmSearchIndex(db)
+  await settleLoadCheck()
   const address = await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog }).catch(stop)
   // Under WORKERS the primary says it once for all of them.
   if (cluster.isWorker) return

@@ -4,6 +4,7 @@ import type { Settings } from '../settings.js'
 import { envelope } from './envelope.js'
 
 export const BUSY_CODE = 503
+const SAMPLE_INTERVAL_MS = 500
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
 
 /**
@@ -12,7 +13,7 @@ export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
  */
 export async function shedExcessLoad(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(underPressure, {
-    sampleInterval: 500,
+    sampleInterval: SAMPLE_INTERVAL_MS,
     maxEventLoopDelay: settings.overloadEventLoopDelayMs,
     maxHeapUsedBytes: settings.overloadHeapUsedBytes,
     pressureHandler: (request, reply, type, value) => {
@@ -20,4 +21,12 @@ export async function shedExcessLoad(app: FastifyInstance, settings: Settings): 
       reply.status(503).header('retry-after', '5').send(envelope(BUSY_CODE, BUSY_MESSAGE, {}))
     },
   })
+}
+
+/**
+ * Lets the load check take a sample of an idle event loop. Work done before listening (building
+ * the search index) holds the loop; measured as lag, it would refuse the first requests.
+ */
+export function settleLoadCheck(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, SAMPLE_INTERVAL_MS + 100))
 }
