@@ -14,5 +14,6 @@ export const TALK_CORPUS: CorpusDefinition = {
     // A script whose title already holds a word gains nothing more from the phrases holding it.
     { weight: PHRASE_WEIGHT, b: 0, notAbove: 0 },
   ],
-  scopeField: true,
+  // A category's phrases go with its first scripts; the situation judged from them lifts the rest.
+  scopeField: { docs: 3 },
 }

@@ -19,10 +19,12 @@ export interface CorpusDefinition {
   name: string
   fields: FieldDefinition[]
   /**
-   * The last field is the same for every document of a scope (a category's phrases): stored once
-   * per scope (`putScopeTexts`) and joined to each document's own fields when the index is built.
+   * The last field belongs to a scope (a category's phrases): stored once per scope
+   * (`putScopeTexts`) and joined, when the index is built, to the scope's first `docs`
+   * documents. Enough for a message that matches only that field to find the scope; joined to
+   * every document, its words would count once per document, weighing the scope by its size.
    */
-  scopeField?: boolean
+  scopeField?: { docs: number }
 }
 
 export interface CorpusDoc {
@@ -167,7 +169,13 @@ async function buildIndex(db: DB, corpus: CorpusDefinition, version: number): Pr
     const shared = new Map(
       (await db.selectFrom('search_scope_texts').select(['scope', 'tokens']).where('corpus', '=', corpus.name).execute()).map((r) => [r.scope, r.tokens]),
     )
-    for (const d of docs) d.tokens = `${d.tokens}\n${shared.get(d.scope) ?? ''}`
+    let scope = NaN
+    let n = 0
+    for (const d of docs) {
+      n = d.scope === scope ? n + 1 : 0
+      scope = d.scope
+      d.tokens = `${d.tokens}\n${n < corpus.scopeField.docs ? (shared.get(d.scope) ?? '') : ''}`
+    }
   }
   return { index: InvertedIndex.build(docs, corpus.fields, hanChars), version }
 }
