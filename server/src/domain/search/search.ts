@@ -15,8 +15,8 @@ export interface RankedSearchOptions {
   scopeBoost?: { shares: (q: AnalysedQuery) => ReadonlyMap<number, number>; weight: number }
 }
 
-/** Results a scope boost may reorder. */
-const BOOST_POOL = 40
+/** Results a scope boost may reorder: about a first page, so a first page costs no deeper ranking. */
+const BOOST_POOL = 12
 
 /** No result unless the best one scores at least this share of what the query's own words could. */
 export const FLOOR_RATIO = 0.25
