@@ -1,10 +1,18 @@
 import { Kysely, PostgresDialect, PostgresQueryCompiler, sql, type DatabaseIntrospector, type DatabaseMetadata, type QueryCompiler, type SchemaMetadata, type TableMetadata } from 'kysely'
-import pg from 'pg'
+import { createRequire } from 'node:module'
+import type pgModule from 'pg'
 import type { Database } from '../database.js'
 
-// Counts and sums come back as int8; every one of ours fits a JS number.
-pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
+// The driver loads only when PostgreSQL is used: a server on SQLite has no use for it in memory.
+let driver: typeof pgModule | undefined
+function pg(): typeof pgModule {
+  if (driver) return driver
+  driver = createRequire(import.meta.url)('pg') as typeof pgModule
+  // Counts and sums come back as int8; every one of ours fits a JS number.
+  driver.types.setTypeParser(driver.types.builtins.INT8, (v) => Number(v))
+  driver.types.setTypeParser(driver.types.builtins.NUMERIC, (v) => Number(v))
+  return driver
+}
 
 /** Migrations say `autoIncrement()` for ids; on PostgreSQL that is an identity column. */
 class Compiler extends PostgresQueryCompiler {
@@ -50,7 +58,7 @@ export interface PostgresTarget {
 }
 
 export function openPostgres(target: PostgresTarget): Kysely<Database> {
-  const pool = new pg.Pool({
+  const pool = new (pg().Pool)({
     connectionString: target.url,
     max: target.poolSize,
     // Times without a zone are UTC, as on SQLite.

@@ -1,4 +1,4 @@
-import { createRemoteJWKSet, jwtVerify } from 'jose'
+import type { createRemoteJWKSet } from 'jose'
 import { reasonOf, refuse } from './refusal.js'
 import type { AccountSettings } from './settings.js'
 
@@ -6,9 +6,11 @@ export const APPLE_ISSUER = 'https://appleid.apple.com'
 const FAILED = 'Apple登录验证失败，请重试'
 
 const keySets = new Map<string, ReturnType<typeof createRemoteJWKSet>>()
-function keySet(url: string) {
+// Loaded on the first Apple sign-in: most servers never see one.
+const jose = () => import('jose')
+async function keySet(url: string) {
   let set = keySets.get(url)
-  if (!set) keySets.set(url, (set = createRemoteJWKSet(new URL(url))))
+  if (!set) keySets.set(url, (set = (await jose()).createRemoteJWKSet(new URL(url))))
   return set
 }
 
@@ -37,7 +39,7 @@ export async function verifiedAppleSubject(s: AccountSettings, userInfo: string,
   const token = identityTokenOf(userInfo)
   let sub: unknown
   try {
-    const { payload } = await jwtVerify(token, keySet(s.appleKeysUrl), { issuer: APPLE_ISSUER, audience: s.appleClientId, requiredClaims: ['sub', 'exp'] })
+    const { payload } = await (await jose()).jwtVerify(token, await keySet(s.appleKeysUrl), { issuer: APPLE_ISSUER, audience: s.appleClientId, requiredClaims: ['sub', 'exp'] })
     sub = payload.sub
   } catch (err) {
     log?.(reasonOf(err))

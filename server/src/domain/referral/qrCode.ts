@@ -1,4 +1,3 @@
-import QRCode from 'qrcode'
 import { publicAddress, type Settings } from '../../settings.js'
 
 export const INVITE_ROUTE = '/pages/home/wxZhuce'
@@ -9,6 +8,8 @@ export function inviteLink(settings: Settings, inviteCode: string): string {
 }
 
 /** The link as a PNG data address: the poster draws it without leaving our origin. */
-export function qrDataUrl(link: string): Promise<string> {
+export async function qrDataUrl(link: string): Promise<string> {
+  // Loaded when a poster is first asked for.
+  const { default: QRCode } = await import('qrcode')
   return QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 1, width: 300 })
 }
