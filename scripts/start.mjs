@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { buildServer, serverDist } from './build-server.mjs'
+import { serverDist } from './build-server.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const inRoot = (...ps) => ps.map((p) => path.join(root, p))
@@ -31,7 +31,9 @@ if (stale(appIndex, inRoot('app/src', 'app/public', 'app/index.html', 'app/vite.
 const serverStamp = path.join(serverDist, '.built')
 if (stale(serverStamp, inRoot('server/src', 'contract/src', 'scripts/build-server.mjs'))) {
   console.log('compiling the server…')
-  await buildServer()
+  // In a process of its own, so the compiler's memory goes with it.
+  const compile = spawnSync(process.execPath, [path.join(root, 'scripts', 'build-server.mjs')], { cwd: root, stdio: 'inherit' })
+  if (compile.status !== 0) process.exit(compile.status ?? 1)
   fs.writeFileSync(serverStamp, new Date().toISOString())
 }
 
