@@ -6,7 +6,7 @@ import { TALK_CORPUS } from './talkCorpus.js'
 export { TALK_CORPUS }
 
 /** How much the situation a message is judged to be about lifts its category's scripts: a share of the best score. */
-const SITUATION_WEIGHT = 1
+const SITUATION_WEIGHT = 0.7
 
 export interface IndexedItem {
   id: number
