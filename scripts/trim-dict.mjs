@@ -9,7 +9,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 
 const MIN_LONG = Number(process.argv[2] ?? 100)
-const MIN_SHORT = Number(process.argv[3] ?? 10)
+const MIN_SHORT = Number(process.argv[3] ?? 30)
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const source = path.join(path.dirname(createRequire(path.join(root, 'server/package.json')).resolve('@node-rs/jieba/package.json')), 'dict.txt')
 const out = path.join(root, 'server/library/words/jieba-dict.txt')

@@ -12,7 +12,7 @@ import { TALK_CORPUS } from './talkCorpus.js'
  */
 
 const TOP_PHRASES = 30
-const TITLES_PER_CATEGORY = 50
+const TITLES_PER_CATEGORY = 20
 /** Shares are sharpened so that a near second does not count nearly as much as the first. */
 const SHARPNESS = 2
 
