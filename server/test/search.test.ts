@@ -54,16 +54,6 @@ describe('query understanding', () => {
     expect(await terms(text)).toContain(word)
   })
 
-  it.each([
-    ['。。。', ['…', '无语'], []],
-    ['xswl', ['xswl'], []],
-    ['栓Q', ['无语'], ['栓', 'q']],
-  ])('keeps slang %s as typed beside what it means, when it is one word', async (text, has, hasNot) => {
-    const got = await terms(text)
-    for (const t of has) expect(got).toContain(t)
-    for (const t of hasNot) expect(got).not.toContain(t)
-  })
-
   it('weighs a synonym below the word typed, and a common word below a content word', async () => {
     const q = (await analyserFor(s.db)).query('被领导批评了好难过')
     const w = Object.fromEntries(q.terms.map((t) => [t.term, t.weight]))
@@ -80,12 +70,17 @@ describe('query understanding', () => {
   })
 
   it.each([
+    // Slang keeps what was typed beside what it means, when that is one word.
+    ['。。。', ['…', '无语'], []],
+    ['xswl', ['xswl'], []],
+    ['栓Q', ['无语'], ['栓', 'q']],
+    // 你好 is a hello only where a hello goes on.
     ['你好帅啊', ['帅'], ['你好']],
     ['你好土啊哈哈哈', ['土'], ['你好']],
     ['你好呀', ['你好'], []],
     ['你好，我是小王', ['你好'], []],
     ['你好在吗', ['你好', '在吗'], []],
-  ])('reads 你好 as a hello only where a hello goes on: %s', async (text, has, hasNot) => {
+  ])('reads %s as %j, not as %j', async (text, has, hasNot) => {
     const got = await terms(text)
     for (const t of has) expect(got).toContain(t)
     for (const t of hasNot) expect(got).not.toContain(t)

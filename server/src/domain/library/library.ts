@@ -2,7 +2,8 @@ import type SQLite from 'better-sqlite3'
 import { dbKey, sqliteOrUndefined } from '../../db/connect.js'
 import type { DB } from '../../db/database.js'
 import { corpusVersions, Lru } from '../search/index.js'
-import { indexItems, searchIds, TALK_CORPUS, unindexItems } from './searchIndex.js'
+import { indexItems, searchIds, unindexItems } from './searchIndex.js'
+import { TALK_CORPUS } from './talkCorpus.js'
 import { sanitizeTitle, titleText } from './titleHtml.js'
 
 /** Browsing without a keyword counts up to this many items (a thousand pages). */

@@ -3,8 +3,6 @@ import { clearDocs, corpusIndex, putDocs, putScopeTexts, rankedSearch, removeDoc
 import { situationIndex, situationShares } from './situations.js'
 import { TALK_CORPUS } from './talkCorpus.js'
 
-export { TALK_CORPUS }
-
 /** How much the situation a message is judged to be about lifts its category's scripts: a share of the best score. */
 const SITUATION_WEIGHT = 0.7
 

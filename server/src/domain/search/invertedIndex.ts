@@ -377,7 +377,7 @@ export class InvertedIndex {
     return [...head.map((h) => h.e), ...entries.slice(pool)]
   }
 
-  /** Scores of the given results' best documents per scope, for a caller weighing scopes. */
+  /** Among the query's `limit` best documents, the best score of each scope they fall in: for a caller weighing scopes. */
   bestByScope(q: AnalysedQuery, limit: number): Map<number, number> {
     const { list } = this.plan(q)
     const out = new Map<number, number>()
