@@ -13,7 +13,11 @@ interface Message {
 }
 
 const here = import.meta.dirname
-const messages = JSON.parse(fs.readFileSync(path.join(here, 'messages.json'), 'utf8')) as Message[]
+// `--set holdout` measures on the second set instead of the first.
+const setArg = process.argv.indexOf('--set')
+const setName = setArg > 0 ? process.argv[setArg + 1] : 'messages'
+if (!/^[\w-]+$/.test(setName)) throw new Error(`no such evaluation set: ${setName}`)
+const messages = JSON.parse(fs.readFileSync(path.join(here, `${setName}.json`), 'utf8')) as Message[]
 const taxonomy = JSON.parse(fs.readFileSync(path.join(here, 'taxonomy.json'), 'utf8')) as Record<string, string[]>
 const topicOf = (m: Message) => Object.entries(taxonomy).find(([, cats]) => cats.includes(m.labels[0]))?.[0] ?? '?'
 
@@ -61,7 +65,7 @@ await db.destroy()
 const pct = (a: number, b: number) => (b ? `${((100 * a) / b).toFixed(1)} %` : '-')
 const row = (name: string, t: Tally) =>
   `| ${name.padEnd(6, '　')} | ${String(t.n).padStart(4)} | ${pct(t.precisionSum, t.shown).padStart(7)} | ${(t.rrSum / t.n).toFixed(3)} | ${pct(t.zero, t.n).padStart(7)} | ${pct(t.confidentWrong, t.n).padStart(7)} |`
-console.log(`library: ${loaded.items} items in ${loaded.categories} categories; ${messages.length} messages\n`)
+console.log(`library: ${loaded.items} items in ${loaded.categories} categories; ${messages.length} messages (${setName}.json)\n`)
 console.log('| topic    | msgs | prec@3  | MRR   | zero    | conf-wrong |')
 console.log('|----------|------|---------|-------|---------|------------|')
 console.log(row('overall', overall))
