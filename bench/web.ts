@@ -15,6 +15,10 @@ const WINDOW_MS = 2500
 const SLOW_RUNS = 5
 const HOME = '/pages/newhome/index'
 const IDLE_MS = 20_000
+// Log-level rounds: short and many, alternating between two warm servers.
+const LOG_ROUNDS = 7
+const ROUND_S = 5
+const WARM_S = 3
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -164,14 +168,14 @@ async function homeDrawn(base: string): Promise<number> {
   }
 }
 
-async function isLoginRate(port: number): Promise<number> {
+async function isLoginRate(port: number, seconds: number): Promise<number> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}/wechat.php/vip/isLogin`,
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'user_id=&device_number=bench-device',
     connections: 64,
-    duration: 10,
+    duration: seconds,
   })
   return result.requests.average
 }
@@ -202,24 +206,27 @@ async function main() {
     await stop(app)
   }
 
-  // Alternating rounds, so a busy machine weighs on both levels alike.
+  // Both servers stay up and warm; short rounds alternate between them (each round's order
+  // swapped), so a busy machine or a slow start weighs on both levels alike.
+  const levels = ['info', 'silent'] as const
+  const servers = { info: await start(['npm', 'start'], { LOG_LEVEL: 'info' }), silent: await start(['npm', 'start'], { LOG_LEVEL: 'silent' }) }
   const rates: Record<string, number[]> = { info: [], silent: [] }
-  for (let round = 0; round < 3; round++) {
-    for (const level of ['info', 'silent']) {
-      const server = await start(['npm', 'start'], { LOG_LEVEL: level })
-      try {
-        rates[level].push(await isLoginRate(server.port))
-      } finally {
-        await stop(server)
-      }
+  try {
+    for (const level of levels) await isLoginRate(servers[level].port, WARM_S)
+    for (let round = 0; round < LOG_ROUNDS; round++) {
+      for (const level of round % 2 ? [...levels].reverse() : levels) rates[level].push(await isLoginRate(servers[level].port, ROUND_S))
     }
+  } finally {
+    for (const level of levels) await stop(servers[level])
   }
   const info = median(rates.info)
   const silent = median(rates.silent)
   const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
-  console.log(`| vip/isLogin at 64 connections, LOG_LEVEL=info, median of 3 | ${info.toFixed(0)} req/s (${runs(rates.info)}) |`)
-  console.log(`| vip/isLogin at 64 connections, LOG_LEVEL=silent, median of 3 | ${silent.toFixed(0)} req/s (${runs(rates.silent)}) |`)
-  console.log(`| cost of the default log level | ${((1 - info / silent) * 100).toFixed(1)} % |`)
+  const pairCost = median(rates.info.map((r, i) => 1 - r / rates.silent[i]))
+  console.log(`| vip/isLogin at 64 connections, LOG_LEVEL=info, median of ${LOG_ROUNDS} | ${info.toFixed(0)} req/s (${runs(rates.info)}) |`)
+  console.log(`| vip/isLogin at 64 connections, LOG_LEVEL=silent, median of ${LOG_ROUNDS} | ${silent.toFixed(0)} req/s (${runs(rates.silent)}) |`)
+  console.log(`| cost of the default log level, median of the rounds' own costs | ${(pairCost * 100).toFixed(1)} % |`)
+  console.log(`| cost of the default log level, from the medians | ${((1 - info / silent) * 100).toFixed(1)} % |`)
 }
 
 await main()
