@@ -80,7 +80,7 @@ const K1 = 1.2
 /** The relevance floor's yardstick: what a document saying this many of the query's strongest words could score. */
 const IDEAL_WORDS = 3
 /** Terms of one query that are looked up, strongest first. */
-const MAX_TERMS = 8
+const MAX_TERMS = 6
 /** Terms weighing less (common words) only reorder what the others found. */
 const STRONG_WEIGHT = 0.5
 /** Candidates the strong terms find for common words to reorder: this many times the results asked, at least RESCORE_MIN. */
