@@ -145,6 +145,14 @@ describe('ranking', () => {
     const browse = (await s.call('Love/talikingList', { keyword: '', page: 1 })).data.data_list.total
     expect(browse).toBe(2)
   })
+
+  it('keeps the scripts a long message is about, though no script says every word of it', async () => {
+    // Each of the message's other words is said by some other script, none of them by the first.
+    const others = ['闺蜜生日', '下午茶', '脚疼', '看电影', '吃火锅', '晚上加班', '周末愉快']
+    await load([item('逛街', '今天逛街买了一双鞋', ['好看吗，发来看看']), ...others.map((t) => item('杂谈', t, ['嗯嗯']))])
+    const found = await titles('闺蜜约我下午去逛街，买了两双鞋，脚疼，晚上还要看电影吃火锅，周末还加班')
+    expect(found).toContain('今天逛街买了一双鞋')
+  })
 })
 
 describe('search log privacy', () => {

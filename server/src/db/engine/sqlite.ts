@@ -23,7 +23,36 @@ export function openSqlite(file: string): Kysely<Database> {
   // page cache (SQLite's default size) mostly holds what is being written.
   sqlite.pragma('mmap_size = 1073741824')
   sqlite.pragma('cache_size = -2048')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   handles.set(db, sqlite)
   return db
+}
+
+/** Statements kept prepared: the most used queries of a running server, with room to spare. */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The handle as the query builder sees it, preparing each distinct statement once: preparing
+ * costs about as much as running a small query, and every request runs a few of those.
+ * (SQLite prepares a kept statement again by itself when the schema changes.)
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const kept = new Map<string, SQLite.Statement>()
+  return {
+    prepare(text: string): SQLite.Statement {
+      let st = kept.get(text)
+      if (st) {
+        kept.delete(text)
+      } else {
+        st = sqlite.prepare(text)
+        if (kept.size >= STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value!)
+      }
+      kept.set(text, st)
+      return st
+    },
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+  }
 }

@@ -77,8 +77,10 @@ export interface SearchResult {
 }
 
 const K1 = 1.2
+/** The relevance floor's yardstick: what a document saying this many of the query's strongest words could score. */
+const IDEAL_WORDS = 3
 /** Terms of one query that are looked up, strongest first. */
-const MAX_TERMS = 8
+const MAX_TERMS = 6
 /** Terms weighing less (common words) only reorder what the others found. */
 const STRONG_WEIGHT = 0.5
 /** Candidates the strong terms find for common words to reorder: this many times the results asked, at least RESCORE_MIN. */
@@ -287,16 +289,21 @@ export class InvertedIndex {
     return new InvertedIndex(ids, scopes, store, wordIds, offset(charIds, words), titles, rare * heaviest)
   }
 
-  /** The query's terms as postings with their weights; also what they could score together. */
+  /**
+   * The query's terms as postings with their weights; also what a document saying the query's
+   * strongest few words could score (no one script says every word of a long message).
+   */
   private plan(q: AnalysedQuery): { list: { p: Posting; w: number }[]; ideal: number } {
     const weights = new Map<number, number>()
-    let ideal = 0
+    // What each word the message says could add, its characters' together for an unknown word.
+    const worth: number[] = []
+    const ideal = () => worth.sort((a, b) => b - a).slice(0, IDEAL_WORDS).reduce((a, b) => a + b, 0)
     const { max } = this.store
     const typed = new Set<number>()
     const use = (t: number, w: number, counts: boolean) => {
       weights.set(t, Math.max(weights.get(t) ?? 0, w))
       if (counts) {
-        ideal += w * max[t]
+        worth[worth.length - 1] += w * max[t]
         typed.add(t)
       }
     }
@@ -307,15 +314,18 @@ export class InvertedIndex {
     if (q.onlyCommon && (!q.oneChar || q.onlyEmpty)) {
       for (const word of q.words) {
         const p = this.titles.get(word)
-        if (p !== undefined) use(p, 1, true)
+        if (p === undefined) continue
+        worth.push(0)
+        use(p, 1, true)
       }
-      if (weights.size) return { list: postings(), ideal }
+      if (weights.size) return { list: postings(), ideal: ideal() }
     }
     // With enough content words, common words add cost, not meaning.
     const content = q.terms.filter((t) => t.kind === 'word' && t.weight >= 1).length
     const terms = content >= 3 ? q.terms.filter((t) => t.weight >= 0.5) : q.terms
     for (const t of terms) {
       const counts = t.kind === 'word'
+      if (counts) worth.push(0)
       const chars = [...t.term]
       // A one-character search is looked for wherever the character occurs, also inside words.
       const single = q.oneChar && chars.length === 1 ? this.chars.get(t.term) : undefined
@@ -330,13 +340,13 @@ export class InvertedIndex {
       for (const ch of chars) {
         const p = this.chars.get(ch)
         if (p !== undefined) use(p, cw, counts)
-        else if (counts) ideal += cw * this.rareImpact
+        else if (counts) worth[worth.length - 1] += cw * this.rareImpact
       }
-      if (!chars.some((ch) => this.chars.has(ch)) && counts) ideal += t.weight * this.rareImpact
+      if (!chars.some((ch) => this.chars.has(ch)) && counts) worth[worth.length - 1] += t.weight * this.rareImpact
     }
     // A long message keeps its strongest terms, the words it says before the synonyms they bring.
     const list = postings().sort((a, b) => Number(b.typed) - Number(a.typed) || b.w * b.p.max - a.w * a.p.max)
-    return { list: list.slice(0, MAX_TERMS), ideal }
+    return { list: list.slice(0, MAX_TERMS), ideal: ideal() }
   }
 
   search(q: AnalysedQuery, opts: SearchOptions): SearchResult {
