@@ -76,7 +76,7 @@ async function stop(r: Running): Promise<void> {
 }
 
 /** Resident memory of a process and all its descendants, with the commands that make it up. */
-function treeRss(pid: number): { total: number; parts: string[] } {
+function treeRss(pid: number): { total: number; pss: number; parts: string[] } {
   const children = new Map<number, number[]>()
   for (const d of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(d)) continue
@@ -89,6 +89,8 @@ function treeRss(pid: number): { total: number; parts: string[] } {
     }
   }
   let total = 0
+  // Pages the processes share (the node binary both run) count once across them.
+  let pss = 0
   const parts: string[] = []
   const visit = (p: number) => {
     try {
@@ -96,6 +98,7 @@ function treeRss(pid: number): { total: number; parts: string[] } {
       const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0)
       const cmd = fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0').filter(Boolean).slice(0, 3).join(' ')
       total += kb * 1024
+      pss += Number(/^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'))?.[1] ?? 0) * 1024
       parts.push(`${cmd.slice(0, 60)} ${(kb / 1024).toFixed(0)} MiB`)
     } catch {
       return
@@ -103,7 +106,7 @@ function treeRss(pid: number): { total: number; parts: string[] } {
     for (const c of children.get(p) ?? []) visit(c)
   }
   visit(pid)
-  return { total, parts }
+  return { total, pss, parts }
 }
 
 /** Bytes on the wire (headers and bodies, as encoded) of everything the page fetched within the window. */
@@ -201,7 +204,9 @@ async function main() {
     console.log(`| over the wire, first 2.5 s of / (empty cache) | ${kb(first.bytes)} in ${first.requests} requests |`)
     console.log(`| over the wire, first 2.5 s of ${HOME} | ${kb(home.bytes)} in ${home.requests} requests |`)
     console.log(`| ${HOME} drawn, slow phone (1.6 Mbit/s, 150 ms, 4x CPU), median of ${SLOW_RUNS} | ${median(drawn).toFixed(0)} ms (runs ${drawn.map((d) => d.toFixed(0)).join(', ')}) |`)
-    console.log(`| npm start, resident after ${IDLE_MS / 1000} s idle | ${(mem.total / 1024 / 1024).toFixed(0)} MiB (${mem.parts.join('; ')}) |`)
+    const mib = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MiB (${(b / 1e6).toFixed(0)} MB)`
+    console.log(`| npm start, resident after ${IDLE_MS / 1000} s idle, summed | ${mib(mem.total)}: ${mem.parts.join('; ')} |`)
+    console.log(`| the same, shared pages counted once (proportional set size) | ${mib(mem.pss)} |`)
   } finally {
     await stop(app)
   }

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
 import { runWorkers } from './cluster.js'
-import { connect } from './db/connect.js'
+import { connect, mapDatabaseFile } from './db/connect.js'
 import type { DB } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { exclusively } from './db/startup.js'
@@ -72,6 +72,7 @@ async function serve(settings: Settings, db: DB, prepared: Record<string, unknow
   // The first search should not wait for the in-memory index (seconds on a very large library):
   // every process builds its own before it takes requests.
   await warmSearchIndex(db)
+  mapDatabaseFile(db)
   await settleLoadCheck()
   const address = await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog }).catch(stop)
   // Under WORKERS the primary says it once for all of them.

@@ -2,7 +2,7 @@ import type SQLite from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import type { Database } from './database.js'
 import { openPostgres, type PostgresTarget } from './engine/postgres.js'
-import { openSqlite, sqliteHandle } from './engine/sqlite.js'
+import { mapSqliteFile, openSqlite, sqliteHandle } from './engine/sqlite.js'
 
 /** A SQLite file (or `:memory:`), or a PostgreSQL server. */
 export type DatabaseTarget = { engine: 'sqlite'; file: string } | ({ engine: 'postgres' } & PostgresTarget)
@@ -20,6 +20,12 @@ export function sqliteOf(db: Kysely<Database>): SQLite.Database {
 
 /** The better-sqlite3 handle when `db` is SQLite, for the engine's fast paths; undefined on PostgreSQL. */
 export const sqliteOrUndefined = (db: Kysely<Database>): SQLite.Database | undefined => sqliteHandle(db)
+
+/** Once a server has read what it keeps in memory: SQLite reads through a map of its file from then on. */
+export function mapDatabaseFile(db: Kysely<Database>): void {
+  const sqlite = sqliteHandle(db)
+  if (sqlite) mapSqliteFile(sqlite)
+}
 
 const keys = new WeakMap<Kysely<Database>, object>()
 

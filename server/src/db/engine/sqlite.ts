@@ -19,13 +19,20 @@ export function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('synchronous = NORMAL')
-  // Searches read scattered rows of a large library: reads go through a map of the file, so the
-  // page cache (SQLite's default size) mostly holds what is being written.
-  sqlite.pragma('mmap_size = 1073741824')
   sqlite.pragma('cache_size = -2048')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   handles.set(db, sqlite)
   return db
+}
+
+/**
+ * Searches read scattered rows of a large library: from now on reads go through a map of the
+ * file, so the page cache (SQLite's default size) mostly holds what is being written. A server
+ * maps the file once it has read the whole library at start, which would leave every page of
+ * it resident.
+ */
+export function mapSqliteFile(sqlite: SQLite.Database): void {
+  sqlite.pragma('mmap_size = 1073741824')
 }
 
 /** Statements kept prepared: the most used queries of a running server, with room to spare. */
