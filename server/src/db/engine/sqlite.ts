@@ -19,7 +19,9 @@ export function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('synchronous = NORMAL')
-  sqlite.pragma('cache_size = -2048')
+  // 1 MB of page cache: a running server reads through the file map (below), and what it writes
+  // at a time (a batch of the search log, an edit) fits.
+  sqlite.pragma('cache_size = -1024')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   handles.set(db, sqlite)
   return db
@@ -27,7 +29,7 @@ export function openSqlite(file: string): Kysely<Database> {
 
 /**
  * Searches read scattered rows of a large library: from now on reads go through a map of the
- * file, so the page cache (SQLite's default size) mostly holds what is being written. A server
+ * file, so the page cache mostly holds what is being written. A server
  * maps the file once it has read the whole library at start, which would leave every page of
  * it resident.
  */
