@@ -54,6 +54,18 @@ describe('situation phrases', () => {
     expect((await titles('吃饭了吗'))[0]).toBe('吃饭了吗')
   })
 
+  it('puts first the script whose title says the message, before the scripts carrying its category\'s phrases', async () => {
+    const items = [
+      item('无聊', '在干嘛？', ['在想你呀'], 'bored-1'),
+      item('无聊', '周末干什么好', ['出去走走吧'], 'bored-2'),
+      item('无聊', '好闲啊', ['那陪我聊会儿'], 'bored-3'),
+      item('无聊', '感觉最近做什么都没意思', ['要不要换个新爱好试试'], 'bored-4'),
+    ]
+    const phrases = ['好无聊', '没意思', '做什么都提不起劲', '感觉好闷', '什么都不想做', '最近好没劲'].map((p) => phrase('无聊', p))
+    await s.db.transaction().execute((trx) => syncDemoLibrary(trx, items, phrases))
+    expect((await titles('感觉什么都没意思'))[0]).toBe('感觉最近做什么都没意思')
+  })
+
   it('follows a newer demo set on start, and keeps what editors removed or added', async () => {
     expect(await sync([...demoPhrases, phrase('吃饭', '火锅走起')])).toMatchObject({ phrasesAdded: 4, phrasesRemoved: 0 })
     expect(await titles('火锅走起')).toEqual(['吃饭了吗'])

@@ -1,6 +1,10 @@
 import type { CorpusDefinition } from '../search/index.js'
 
-const PHRASE_WEIGHT = 2.5
+/**
+ * Below a title's weight by enough that, within a category, the script whose title says the
+ * message comes before the first scripts that carry the category's phrases.
+ */
+const PHRASE_WEIGHT = 1.75
 
 /** Talk scripts as a search corpus: the title (what the other person said) weighs most. */
 export const TALK_CORPUS: CorpusDefinition = {
