@@ -3,6 +3,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from '../database.js'
+import { Lru } from '../../lru.js'
 
 const handles = new WeakMap<Kysely<Database>, SQLite.Database>()
 
@@ -29,9 +30,8 @@ export function openSqlite(file: string): Kysely<Database> {
 
 /**
  * Searches read scattered rows of a large library: from now on reads go through a map of the
- * file, so the page cache mostly holds what is being written. A server
- * maps the file once it has read the whole library at start, which would leave every page of
- * it resident.
+ * file, so the page cache mostly holds what is being written. A server maps the file only once
+ * it has read the whole library at start, which would otherwise leave every page resident.
  */
 export function mapSqliteFile(sqlite: SQLite.Database): void {
   sqlite.pragma('mmap_size = 1073741824')
@@ -46,17 +46,11 @@ const STATEMENT_CACHE_SIZE = 500
  * (SQLite prepares a kept statement again by itself when the schema changes.)
  */
 function withStatementCache(sqlite: SQLite.Database) {
-  const kept = new Map<string, SQLite.Statement>()
+  const kept = new Lru<SQLite.Statement>(STATEMENT_CACHE_SIZE)
   return {
     prepare(text: string): SQLite.Statement {
       let st = kept.get(text)
-      if (st) {
-        kept.delete(text)
-      } else {
-        st = sqlite.prepare(text)
-        if (kept.size >= STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value!)
-      }
-      kept.set(text, st)
+      if (!st) kept.set(text, (st = sqlite.prepare(text)))
       return st
     },
     close: () => sqlite.close(),

@@ -14,6 +14,6 @@ export { createAnalyser, createTokenizer, hanChars, MAX_QUERY_CHARS, WEIGHTS, ty
 export { InvertedIndex, type FieldDefinition, type IndexDoc, type SearchResult } from './invertedIndex.js'
 export { buildLexicon, WORD_KINDS, type Lexicon, type WordEntry, type WordKind } from './lexicon.js'
 export { normalizeText } from './normalize.js'
-export { belowFloor, FLOOR_RATIO, Lru, RESULT_CAP, rankedSearch, type RankedResult, type RankedSearchOptions } from './search.js'
+export { belowFloor, FLOOR_RATIO, RESULT_CAP, rankedSearch, type RankedResult, type RankedSearchOptions } from './search.js'
 export { bumpCorpus, clearDocs, corpusIndex, corpusVersions, indexTokenizer, putDocs, putScopeTexts, removeDocs, searchDataChanged, tokensOutdated, type CorpusDoc, type CorpusDefinition } from './store.js'
 export { analyserFor, loadShippedWords, parseWordsCsv, removeWords, saveWords, WORDS_HEADER } from './words.js'

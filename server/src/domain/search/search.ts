@@ -2,6 +2,7 @@ import type { DB } from '../../db/database.js'
 import type { AnalysedQuery, Analyser } from './analyser.js'
 import { corpusIndex, corpusVersions, type CorpusDefinition } from './store.js'
 import { analyserFor } from './words.js'
+import { Lru } from '../../lru.js'
 
 export interface RankedSearchOptions {
   /** Narrow to documents with this scope (a category). */
@@ -23,25 +24,6 @@ export const FLOOR_RATIO = 0.25
 /** Results below this share of the best one are left out. */
 export const TAIL_RATIO = 0.15
 export const RESULT_CAP = 200
-
-export class Lru<V> {
-  private map = new Map<string, V>()
-  constructor(private readonly max: number) {}
-  get(key: string): V | undefined {
-    const v = this.map.get(key)
-    if (v !== undefined) {
-      this.map.delete(key)
-      this.map.set(key, v)
-    }
-    return v
-  }
-  set(key: string, v: V): void {
-    if (this.max <= 0) return
-    this.map.delete(key)
-    this.map.set(key, v)
-    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value!)
-  }
-}
 
 export interface RankedResult {
   /** Document ids, best first. */
