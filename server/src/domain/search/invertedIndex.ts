@@ -2,10 +2,11 @@ import { WEIGHTS, type AnalysedQuery } from './analyser.js'
 
 /**
  * An in-memory inverted index with BM25 scoring over statistics taken when it is built
- * (document frequencies, field lengths; each field saturating on its own, then weighted), and exact top-k retrieval by WAND: postings are in
- * document order with each posting's precomputed score ("impact"), and a document is only
- * scored when the lists it can be in could lift it above the current threshold (the k-th best,
- * or the share of the best score below which nothing is kept); the others are skipped.
+ * (document frequencies, field lengths; each field saturating on its own, then weighted), and
+ * exact top-k retrieval: postings are in document order with each posting's precomputed score
+ * ("impact"). Each list's strongest postings are scored first; then a WAND walk scores a
+ * document only when the lists it can be in could lift it above the current threshold (the
+ * k-th best, or the share of the best score below which nothing is kept), and skips the others.
  */
 
 export interface FieldDefinition {
@@ -30,10 +31,10 @@ interface Posting {
   docs: Int32Array
   impacts: Float32Array
   max: number
-  /** The document holding `max`: scored first, it lifts the threshold early. */
-  top: number
   /** Highest impact in each block of 2^BLOCK_BITS postings. */
   blockMax: Float32Array
+  /** Positions of the list's `STRONGEST` highest impacts, in document order; none when the list is no longer than that. */
+  strongest?: Int32Array
 }
 
 /**
@@ -46,13 +47,21 @@ interface PostingStore {
   /** Postings of term t are [start[t], start[t + 1]). */
   start: Int32Array
   max: Float32Array
-  top: Int32Array
   blockMax: Float32Array
   /** Block maxima of term t are [blockStart[t], blockStart[t + 1]). */
   blockStart: Int32Array
+  /** Strongest positions of term t are [strongStart[t], strongStart[t + 1]). */
+  strongest: Int32Array
+  strongStart: Int32Array
 }
 
 const BLOCK_BITS = 6
+/**
+ * Postings per list kept apart as its strongest: a search scores those documents first, which
+ * sets its threshold near the final one, and bounds every other document of the list by the
+ * weakest of them. Longer lists only (about 3 MB for a million lines).
+ */
+const STRONGEST = 64
 
 export interface SearchOptions {
   scope?: number
@@ -116,13 +125,13 @@ export class InvertedIndex {
   }
 
   private posting(t: number): Posting {
-    const { docs, impacts, start, max, top, blockMax, blockStart } = this.store
+    const { docs, impacts, start, max, blockMax, blockStart, strongest, strongStart } = this.store
     return {
       docs: docs.subarray(start[t], start[t + 1]),
       impacts: impacts.subarray(start[t], start[t + 1]),
       max: max[t],
-      top: top[t],
       blockMax: blockMax.subarray(blockStart[t], blockStart[t + 1]),
+      strongest: strongStart[t + 1] > strongStart[t] ? strongest.subarray(strongStart[t], strongStart[t + 1]) : undefined,
     }
   }
 
@@ -254,7 +263,6 @@ export class InvertedIndex {
     const postDocs = new Int32Array(len)
     const postImpacts = new Float32Array(len)
     const max = new Float32Array(terms)
-    const top = new Int32Array(terms)
     const idf = new Float32Array(terms)
     for (let t = 0; t < terms; t++) idf[t] = Math.log(1 + (n - df[t] + 0.5) / (df[t] + 0.5))
     for (let d = 0, i = 0; d < n; d++) {
@@ -265,10 +273,7 @@ export class InvertedIndex {
         const at = fill[t]++
         postDocs[at] = d
         postImpacts[at] = impact
-        if (impact > max[t]) {
-          max[t] = impact
-          top[t] = d
-        }
+        if (impact > max[t]) max[t] = impact
       }
     }
     const blockStart = new Int32Array(terms + 1)
@@ -280,7 +285,13 @@ export class InvertedIndex {
         if (postImpacts[i] > blockMax[b]) blockMax[b] = postImpacts[i]
       }
     }
-    const store = { docs: postDocs, impacts: postImpacts, start, max, top, blockMax, blockStart }
+    const strongStart = new Int32Array(terms + 1)
+    for (let t = 0; t < terms; t++) strongStart[t + 1] = strongStart[t] + (df[t] > STRONGEST ? STRONGEST : 0)
+    const strongest = new Int32Array(strongStart[terms])
+    for (let t = 0; t < terms; t++) {
+      if (df[t] > STRONGEST) strongest.set(strongestPositions(postImpacts.subarray(start[t], start[t + 1]), STRONGEST), strongStart[t])
+    }
+    const store = { docs: postDocs, impacts: postImpacts, start, max, blockMax, blockStart, strongest, strongStart }
     const offset = (names: Map<string, number>, by: number) => new Map([...names].map(([name, id]) => [name, id + by]))
     // What a word seen nowhere could score at best: a match in the heaviest field.
     const heaviest = Math.max(...fields.map((f) => f.weight))
@@ -401,12 +412,46 @@ export class InvertedIndex {
 
   /** Exact top-k over these terms within documents [lo, hi), dropping those under the tail share of the best. */
   private topK(list: { p: Posting; w: number }[], lo: number, hi: number, limit: number, tailRatio: number): { entries: { score: number; doc: number }[]; best: number } {
-    const opts = { limit, tailRatio }
+    const heap = new TopK(limit)
+    // Searching the whole library, first every list's strongest documents (all of a short
+    // list), scored in full: the best score and a threshold near the final one are then known
+    // at once. A category's range is small enough to walk as it is.
+    const whole = lo === 0 && hi === this.ids.length
+    const seeds = whole ? seedDocs(list) : NO_DOCS
+    const seedScores = new Float64Array(seeds.length)
+    for (const { p, w } of list) {
+      let at = seek(p.docs, 0, lo)
+      for (let s = 0; s < seeds.length; s++) {
+        at = seek(p.docs, at, seeds[s])
+        if (at < p.docs.length && p.docs[at] === seeds[s]) seedScores[s] += w * p.impacts[at]
+      }
+    }
+    let best = 0
+    for (let s = 0; s < seeds.length; s++) {
+      heap.push(seedScores[s], seeds[s])
+      if (seedScores[s] > best) best = seedScores[s]
+    }
+    // Any other document scores in each list at most that list's weakest strong posting, and
+    // nothing in a short list. When those bounds together cannot beat the threshold, the seeds
+    // were the answer; otherwise the lists are walked for the documents left.
+    const walked = whole ? list.filter((t) => t.p.strongest).map((t) => ({ ...t, rest: t.w * weakest(t.p) })) : list.map((t) => ({ ...t, rest: t.w * t.p.max }))
+    const floorOf = (b: number) => tailRatio * b * 0.999
+    best = this.walk(walked, lo, hi, seeds, heap, Math.max(floorOf(best), heap.full ? heap.min : 0), best, floorOf)
+    const floor = tailRatio * best
+    return { entries: heap.sorted().filter((e) => e.score >= floor), best }
+  }
+
+  /**
+   * WAND with block maxima over the documents that are not seeds: lists ordered by their current
+   * document; the pivot is the first list at which the bounds add up past theta, and no document
+   * before the pivot's can beat theta. Answers the best score seen.
+   */
+  private walk(list: { p: Posting; w: number; rest: number }[], lo: number, hi: number, seeds: Int32Array, heap: TopK, theta: number, best: number, floorOf: (best: number) => number): number {
     const n = list.length
     const docs = list.map((t) => t.p.docs)
     const imps = list.map((t) => t.p.impacts)
     const w = list.map((t) => t.w)
-    const ub = list.map((t) => t.w * t.p.max)
+    const ub = list.map((t) => t.rest)
     const blocks = list.map((t) => t.p.blockMax)
     const pos = new Int32Array(n)
     const cur = new Int32Array(n)
@@ -414,22 +459,7 @@ export class InvertedIndex {
       pos[i] = seek(docs[i], 0, lo)
       cur[i] = docAt(docs[i], pos[i], hi)
     }
-    const scoreOf = (d: number) => {
-      let sc = 0
-      for (let i = 0; i < n; i++) {
-        const p = seek(docs[i], 0, d)
-        if (p < docs[i].length && docs[i][p] === d) sc += w[i] * imps[i][p]
-      }
-      return sc
-    }
-    // Each term's best document first: the best score is then known almost at once, and with
-    // it the share of it below which nothing is kept.
-    let best = 0
-    for (const t of list) if (t.p.top >= lo && t.p.top < hi) best = Math.max(best, scoreOf(t.p.top))
-    let theta = opts.tailRatio * best * 0.999
-    const heap = new TopK(opts.limit)
-    // WAND: lists ordered by their current document; the pivot is the first list at which the
-    // upper bounds add up past theta. No document before the pivot's can beat theta.
+    let seedAt = 0
     const order = Array.from({ length: n }, (_, i) => i)
     for (;;) {
       for (let j = 1; j < n; j++) {
@@ -472,7 +502,7 @@ export class InvertedIndex {
       for (; j < n && cur[order[j]] === d; j++) {
         const i = order[j]
         const b = pos[i] >> BLOCK_BITS
-        bound += w[i] * blocks[i][b]
+        bound += Math.min(w[i] * blocks[i][b], ub[i])
         const last = docs[i][Math.min(((b + 1) << BLOCK_BITS) - 1, docs[i].length - 1)]
         if (last + 1 < next) next = last + 1
       }
@@ -493,15 +523,67 @@ export class InvertedIndex {
         pos[i]++
         cur[i] = docAt(docs[i], pos[i], hi)
       }
-      if (score > theta) {
+      while (seedAt < seeds.length && seeds[seedAt] < d) seedAt++
+      // A seed is in the heap already, with its full score.
+      if (score > theta && seeds[seedAt] !== d) {
         if (score > best) best = score
         heap.push(score, d)
-        theta = Math.max(theta, heap.full ? heap.min : 0, opts.tailRatio * best * 0.999)
+        theta = Math.max(theta, heap.full ? heap.min : 0, floorOf(best))
       }
     }
-    const floor = opts.tailRatio * best
-    return { entries: heap.sorted().filter((e) => e.score >= floor), best }
+    return best
   }
+}
+
+const NO_DOCS = new Int32Array(0)
+
+/** Each list's strongest documents, and every document of a list too short to have strongest ones: sorted, once each. */
+function seedDocs(list: { p: Posting }[]): Int32Array {
+  const out: number[] = []
+  for (const { p } of list) {
+    if (p.strongest) for (const at of p.strongest) out.push(p.docs[at])
+    else for (const d of p.docs) out.push(d)
+  }
+  const sorted = Int32Array.from(out).sort()
+  let n = 0
+  for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) sorted[n++] = sorted[i]
+  return sorted.subarray(0, n)
+}
+
+/** The lowest impact among a list's strongest postings: no other posting of it is higher. */
+function weakest(p: Posting): number {
+  let min = Infinity
+  for (const at of p.strongest!) if (p.impacts[at] < min) min = p.impacts[at]
+  return min
+}
+
+/** Positions of the `count` highest impacts (ties: the earlier), in position order. */
+function strongestPositions(impacts: Float32Array, count: number): Int32Array {
+  // A min-heap of the best so far, its weakest at the root.
+  const heap = new Int32Array(count)
+  const lower = (a: number, b: number) => impacts[a] < impacts[b] || (impacts[a] === impacts[b] && a > b)
+  const down = (i: number) => {
+    for (;;) {
+      const l = 2 * i + 1
+      let m = i
+      if (l < count && lower(heap[l], heap[m])) m = l
+      if (l + 1 < count && lower(heap[l + 1], heap[m])) m = l + 1
+      if (m === i) return
+      const x = heap[i]
+      heap[i] = heap[m]
+      heap[m] = x
+      i = m
+    }
+  }
+  for (let i = 0; i < count; i++) heap[i] = i
+  for (let i = (count >> 1) - 1; i >= 0; i--) down(i)
+  for (let i = count; i < impacts.length; i++) {
+    if (impacts[i] > impacts[heap[0]]) {
+      heap[0] = i
+      down(0)
+    }
+  }
+  return heap.sort()
 }
 
 const END = 0x7fffffff
