@@ -1,6 +1,6 @@
 // `npm start`: build the app and compile the server when either build is missing or older than
-// its sources, then run the server in this very process (which migrates and seeds on start), so
-// nothing but the server itself stays running.
+// its sources, bring the database up to date in a short-lived process, then run the server in
+// this very process, so nothing but the server itself stays running.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -36,5 +36,11 @@ if (stale(serverStamp, inRoot('server/src', 'contract/src', 'scripts/build-serve
   if (compile.status !== 0) process.exit(compile.status ?? 1)
   fs.writeFileSync(serverStamp, new Date().toISOString())
 }
+
+// A first start loads the demo library into the database: in a process of its own, so what that
+// work leaves in memory goes with it and the server starts on a database that is up to date.
+const prepare = spawnSync(process.execPath, [path.join(serverDist, 'main.js'), '--prepare'], { cwd: root, stdio: 'inherit' })
+if (prepare.status !== 0) process.exit(prepare.status ?? 1)
+process.argv.push('--prepared')
 
 await import(path.join(serverDist, 'main.js'))

@@ -84,11 +84,18 @@ async function serve(settings: Settings, db: DB, prepared: Record<string, unknow
 }
 
 const settings = readSettings()
-if (cluster.isWorker) {
+if (process.argv.includes('--prepare')) {
+  // Only bring the database up to date (`npm start` runs this in a process of its own first).
+  const { db } = connect(settings.database)
+  const prepared = await exclusively(db, () => prepare(db, settings))
+  if (Object.keys(prepared).length) console.log(`database brought up to date: ${JSON.stringify(prepared)}`)
+  await db.destroy()
+} else if (cluster.isWorker) {
   await serve(settings, connect(settings.database).db, {})
 } else {
   const { db } = connect(settings.database)
-  const prepared = await exclusively(db, () => prepare(db, settings))
+  // `npm start` has just done that in a process of its own.
+  const prepared = process.argv.includes('--prepared') ? {} : await exclusively(db, () => prepare(db, settings))
   if (settings.workers > 1) {
     await db.destroy()
     if (Object.keys(prepared).length) console.log(`database brought up to date: ${JSON.stringify(prepared)}`)
