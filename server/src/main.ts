@@ -47,6 +47,10 @@ async function prepare(db: DB, settings: Settings): Promise<Record<string, unkno
   return done
 }
 
+function sayPrepared(prepared: Record<string, unknown>): void {
+  if (Object.keys(prepared).length) console.log(`database brought up to date: ${JSON.stringify(prepared)}`)
+}
+
 async function serve(settings: Settings, db: DB, prepared: Record<string, unknown>): Promise<void> {
   const { searchLogRetentionDays } = librarySettings(settings)
   setInterval(() => void purgeSearchLog(db, searchLogRetentionDays).catch((err) => app.log.error(err)), 3_600_000).unref()
@@ -87,8 +91,7 @@ const settings = readSettings()
 if (process.argv.includes('--prepare')) {
   // Only bring the database up to date (`npm start` runs this in a process of its own first).
   const { db } = connect(settings.database)
-  const prepared = await exclusively(db, () => prepare(db, settings))
-  if (Object.keys(prepared).length) console.log(`database brought up to date: ${JSON.stringify(prepared)}`)
+  sayPrepared(await exclusively(db, () => prepare(db, settings)))
   await db.destroy()
 } else if (cluster.isWorker) {
   await serve(settings, connect(settings.database).db, {})
@@ -98,7 +101,7 @@ if (process.argv.includes('--prepare')) {
   const prepared = process.argv.includes('--prepared') ? {} : await exclusively(db, () => prepare(db, settings))
   if (settings.workers > 1) {
     await db.destroy()
-    if (Object.keys(prepared).length) console.log(`database brought up to date: ${JSON.stringify(prepared)}`)
+    sayPrepared(prepared)
     runWorkers(settings.workers, settings.tlsCertFile ? 'https' : 'http', (msg) => console.log(msg))
   } else {
     await serve(settings, db, prepared)

@@ -559,31 +559,9 @@ function weakest(p: Posting): number {
 
 /** Positions of the `count` highest impacts (ties: the earlier), in position order. */
 function strongestPositions(impacts: Float32Array, count: number): Int32Array {
-  // A min-heap of the best so far, its weakest at the root.
-  const heap = new Int32Array(count)
-  const lower = (a: number, b: number) => impacts[a] < impacts[b] || (impacts[a] === impacts[b] && a > b)
-  const down = (i: number) => {
-    for (;;) {
-      const l = 2 * i + 1
-      let m = i
-      if (l < count && lower(heap[l], heap[m])) m = l
-      if (l + 1 < count && lower(heap[l + 1], heap[m])) m = l + 1
-      if (m === i) return
-      const x = heap[i]
-      heap[i] = heap[m]
-      heap[m] = x
-      i = m
-    }
-  }
-  for (let i = 0; i < count; i++) heap[i] = i
-  for (let i = (count >> 1) - 1; i >= 0; i--) down(i)
-  for (let i = count; i < impacts.length; i++) {
-    if (impacts[i] > impacts[heap[0]]) {
-      heap[0] = i
-      down(0)
-    }
-  }
-  return heap.sort()
+  const top = new TopK(count)
+  for (let i = 0; i < impacts.length; i++) top.push(impacts[i], i)
+  return Int32Array.from(top.sorted(), (e) => e.doc).sort()
 }
 
 const END = 0x7fffffff
