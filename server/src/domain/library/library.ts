@@ -151,8 +151,9 @@ const itemStatements = new WeakMap<SQLite.Database, Map<number, { items: SQLite.
 const ITEM_CACHE_SIZE = 20_000
 const itemCaches = new WeakMap<object, { version: number; items: Lru<TalkItem> }>()
 
-type ItemRow = { id: number; sex: number; title: string }
-type LineRow = { item_id: number; sex: number; content: string }
+/** [id, sex, title] and [item_id, sex, content]: rows as arrays, cheaper to make than objects on every search. */
+type ItemRow = [number, number, string]
+type LineRow = [number, number, string]
 
 /** On SQLite two prepared statements (this runs for every page of results); elsewhere two queries. */
 async function itemRows(db: DB, ids: number[]): Promise<{ items: ItemRow[]; lines: LineRow[] }> {
@@ -162,7 +163,7 @@ async function itemRows(db: DB, ids: number[]): Promise<{ items: ItemRow[]; line
       db.selectFrom('talk_items').select(['id', 'sex', 'title']).where('id', 'in', ids).execute(),
       db.selectFrom('talk_lines').select(['item_id', 'sex', 'content']).where('item_id', 'in', ids).orderBy('item_id').orderBy('position').execute(),
     ])
-    return { items, lines }
+    return { items: items.map((i): ItemRow => [i.id, i.sex, i.title]), lines: lines.map((l): LineRow => [l.item_id, l.sex, l.content]) }
   }
   // One statement per list length, with the ids bound one by one: SQLite then looks each up by key.
   let byCount = itemStatements.get(sqlite)
@@ -171,8 +172,8 @@ async function itemRows(db: DB, ids: number[]): Promise<{ items: ItemRow[]; line
   if (!st) {
     const marks = ids.map(() => '?').join(', ')
     st = {
-      items: sqlite.prepare(`SELECT id, sex, title FROM talk_items WHERE id IN (${marks})`),
-      lines: sqlite.prepare(`SELECT item_id, sex, content FROM talk_lines WHERE item_id IN (${marks}) ORDER BY item_id, position`),
+      items: sqlite.prepare(`SELECT id, sex, title FROM talk_items WHERE id IN (${marks})`).raw(),
+      lines: sqlite.prepare(`SELECT item_id, sex, content FROM talk_lines WHERE item_id IN (${marks}) ORDER BY item_id, position`).raw(),
     }
     byCount.set(ids.length, st)
   }
@@ -193,8 +194,8 @@ export async function talkItemsById(db: DB, ids: number[]): Promise<TalkItem[]> 
 
 async function readItems(db: DB, ids: number[]): Promise<TalkItem[]> {
   const { items, lines } = await itemRows(db, ids)
-  const byId = new Map<number, TalkItem>(items.map((i) => [i.id, { id: i.id, sex: i.sex, title: i.title, content: [] }]))
-  for (const l of lines) byId.get(l.item_id)?.content.push({ sex: l.sex, content: l.content })
+  const byId = new Map<number, TalkItem>(items.map(([id, sex, title]) => [id, { id, sex, title, content: [] }]))
+  for (const [itemId, sex, content] of lines) byId.get(itemId)?.content.push({ sex, content })
   return [...byId.values()]
 }
 
