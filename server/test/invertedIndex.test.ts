@@ -62,3 +62,36 @@ describe('top-k retrieval', () => {
     expect(cut).toEqual(all.slice(0, cut.length))
   })
 })
+
+describe("a scope's stand-in", () => {
+  // Scope 1 has five scripts and a stand-in carrying its phrases; scope 2 has two scripts.
+  const docs = [
+    { id: 1, scope: 1, tokens: 'hello\nthere\n' },
+    { id: 2, scope: 1, tokens: 'morning\nsun\n' },
+    { id: 3, scope: 1, tokens: 'night\nmoon\n' },
+    { id: 4, scope: 1, tokens: 'rain\nwet\n' },
+    { id: 5, scope: 1, tokens: 'late\nrain again\n' },
+    { id: -1, scope: 1, tokens: '\n\nsorry late rain delayed' },
+    { id: 6, scope: 2, tokens: 'late train\nsorry\n' },
+    { id: 7, scope: 2, tokens: 'delayed flight\nbored\n' },
+  ]
+  const index = InvertedIndex.build(docs, [{ weight: 4, b: 0.3 }, { weight: 1, b: 0.75 }, { weight: 4, b: 0 }], () => [], { standIns: 3 })
+
+  it.each([
+    // Only the phrases match in scope 1: its first scripts stand in for it.
+    ['delayed', [1, 2, 3], [7]],
+    // Scripts of the scope that match come first in its place, then its first scripts; none twice.
+    ['rain', [4, 5, 1], []],
+    ['late rain', [5, 4, 1], [6]],
+  ] as const)('resolves "%s" to scripts', (text, inScope, others) => {
+    const ids = index.search(query(...text.split(' ').map((t): [string, number] => [t, 1])), { limit: 10, tailRatio: 0 }).ids
+    expect(ids.filter((id) => id <= 5)).toEqual(inScope)
+    expect(ids.filter((id) => id > 5).sort()).toEqual(others)
+  })
+
+  it('never answers a stand-in, and keeps to the limit', () => {
+    const ids = index.search(query(['sorry', 1], ['late', 1]), { limit: 2, tailRatio: 0 }).ids
+    expect(ids).toHaveLength(2)
+    expect(ids.every((id) => id > 0)).toBe(true)
+  })
+})

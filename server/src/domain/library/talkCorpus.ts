@@ -1,10 +1,10 @@
 import type { CorpusDefinition } from '../search/index.js'
 
 /**
- * Below a title's weight by enough that, within a category, the script whose title says the
- * message comes before the first scripts that carry the category's phrases.
+ * A category's phrases, indexed as one document standing for the category, weigh as much as a
+ * title: each of them is something the other person says in that situation.
  */
-const PHRASE_WEIGHT = 1.75
+const PHRASE_WEIGHT = 4
 
 /** Talk scripts as a search corpus: the title (what the other person said) weighs most. */
 export const TALK_CORPUS: CorpusDefinition = {
@@ -15,9 +15,8 @@ export const TALK_CORPUS: CorpusDefinition = {
     // The category's name says what its scripts answer.
     { weight: 3, b: 0 },
     // Its situation phrases: what the other person says there, in other words than the titles.
-    // A script whose title already holds a word gains nothing more from the phrases holding it.
-    { weight: PHRASE_WEIGHT, b: 0, notAbove: 0 },
+    { weight: PHRASE_WEIGHT, b: 0 },
   ],
-  // A category's phrases go with its first scripts; the situation judged from them lifts the rest.
+  // A message close to a category's phrases brings that category's three best-matching scripts.
   scopeField: { docs: 3 },
 }

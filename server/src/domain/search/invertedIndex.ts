@@ -14,16 +14,24 @@ export interface FieldDefinition {
   weight: number
   /** Length normalisation, 0 (none) to 1 (full). */
   b: number
-  /** An earlier field whose match of the same term this one does not add to: the term counts as the larger of the two. */
-  notAbove?: number
 }
 
 export interface IndexDoc {
+  /** Negative for a document that stands for its scope as a whole (see `BuildOptions`). */
   id: number
   /** A filter value the search can be narrowed to (a category), 0 for none. */
   scope: number
   /** Tokens as stored: fields in the order of the index's `fields` separated by line breaks, tokens by spaces. */
   tokens: string
+}
+
+export interface BuildOptions {
+  /**
+   * A document with a negative id stands for its scope (a category's situation phrases): when it
+   * ranks, the scope's this many best-matching documents take its place, its first documents
+   * when fewer match. Its words then find the category without lifting the same few scripts.
+   */
+  standIns?: number
 }
 
 /** One term's postings as views into the index's shared arrays, made when a query uses the term. */
@@ -95,6 +103,8 @@ const STRONG_WEIGHT = 0.5
 /** Candidates the strong terms find for common words to reorder: this many times the results asked, at least RESCORE_MIN. */
 const RESCORE_POOL = 2
 const RESCORE_MIN = 20
+/** Each further document standing in for a scope scores this share of the one before. */
+const STAND_IN_STEP = 0.95
 
 export class InvertedIndex {
   private constructor(
@@ -107,6 +117,7 @@ export class InvertedIndex {
     private readonly titles: Map<string, number>,
     /** Impact of one occurrence of a term seen in one document: what an unknown word could score. */
     private readonly rareImpact: number,
+    private readonly standIns: number,
   ) {
     let from = 0
     for (let d = 1; d <= scopes.length; d++) {
@@ -140,7 +151,7 @@ export class InvertedIndex {
   }
 
   /** Builds from documents in any order; `charsOf` gives a token's characters for the character field. */
-  static build(input: IndexDoc[], fields: FieldDefinition[], charsOf: (token: string) => string[]): InvertedIndex {
+  static build(input: IndexDoc[], fields: FieldDefinition[], charsOf: (token: string) => string[], options: BuildOptions = {}): InvertedIndex {
     // Documents of one scope lie side by side, so a narrowed search walks only their range.
     const docs = [...input].sort((a, b) => a.scope - b.scope || a.id - b.id)
     const n = docs.length
@@ -204,12 +215,9 @@ export class InvertedIndex {
     const docEnd = new Int32Array(n)
     const local = new Map<number, number>()
     const inField = new Map<number, number>()
-    // Each field's own contributions in this document, for the fields others are `notAbove`.
-    const kept = fields.map((_, f) => (fields.some((o) => o.notAbove === f) ? new Map<number, number>() : undefined))
     const sat = (tf: number) => (tf * (K1 + 1)) / (tf + K1)
     for (let d = 0, i = 0; d < n; d++) {
       local.clear()
-      for (const m of kept) m?.clear()
       for (let f = 0; f < F; f++) {
         const from = i
         let charCount = 0
@@ -227,14 +235,10 @@ export class InvertedIndex {
             inField.set(id, (inField.get(id) ?? 0) + wInc)
             for (const c of wordChars[id]) inField.set(words + c, (inField.get(words + c) ?? 0) + cInc)
           }
-          const own = kept[f]
-          const under = field.notAbove === undefined ? undefined : kept[field.notAbove]
           for (const [id, tf] of inField) {
-            let add = field.weight * sat(tf)
-            own?.set(id, add)
-            if (under) add = Math.max(0, add - (under.get(id) ?? 0))
+            const add = field.weight * sat(tf)
             local.set(id, (local.get(id) ?? 0) + add)
-            if (f === 0 && id < words) local.set(words + charTerms + id, (local.get(words + charTerms + id) ?? 0) + field.weight * sat(tf))
+            if (f === 0 && id < words) local.set(words + charTerms + id, (local.get(words + charTerms + id) ?? 0) + add)
           }
         }
         i++
@@ -297,7 +301,7 @@ export class InvertedIndex {
     const heaviest = Math.max(...fields.map((f) => f.weight))
     const rare = Math.log(1 + (n - 0.5) / 1.5)
     const titles = new Map([...offset(wordIds, words + charTerms)].filter(([, t]) => df[t] > 0))
-    return new InvertedIndex(ids, scopes, store, wordIds, offset(charIds, words), titles, rare * heaviest)
+    return new InvertedIndex(ids, scopes, store, wordIds, offset(charIds, words), titles, rare * heaviest, options.standIns ?? 0)
   }
 
   /**
@@ -388,14 +392,44 @@ export class InvertedIndex {
     const floor = opts.tailRatio * found.best
     let kept = found.entries.filter((e) => e.score >= floor)
     if (opts.scopeBoost) kept = this.boosted(kept, found.best, opts.scopeBoost)
-    const ids = kept.map((e) => this.ids[e.doc])
-    return { ids, best: found.best, ideal }
+    return { ids: this.resolved(kept, list, opts.limit), best: found.best, ideal }
+  }
+
+  /**
+   * Result ids in order, each scope's stand-in replaced by the scope's best-matching documents,
+   * the first at the stand-in's score and each next one a step lower, so that other results
+   * still come between them.
+   */
+  private resolved(entries: { score: number; doc: number }[], list: { p: Posting; w: number }[], limit: number): number[] {
+    const ranked: { score: number; doc: number; order: number }[] = []
+    for (const e of entries) {
+      if (this.ids[e.doc] >= 0) {
+        ranked.push({ ...e, order: ranked.length })
+        continue
+      }
+      const [lo, hi] = this.ranges.get(this.scopes[e.doc])!
+      const picks: number[] = []
+      for (const m of this.topK(list, lo, hi, this.standIns + 1, 0).entries) if (picks.length < this.standIns && this.ids[m.doc] >= 0) picks.push(m.doc)
+      for (let d = lo; d < hi && picks.length < this.standIns; d++) if (this.ids[d] >= 0 && !picks.includes(d)) picks.push(d)
+      picks.forEach((doc, i) => ranked.push({ score: e.score * STAND_IN_STEP ** i, doc, order: ranked.length }))
+    }
+    ranked.sort((a, b) => b.score - a.score || a.order - b.order)
+    const listed = new Set<number>()
+    const out: number[] = []
+    for (const r of ranked) {
+      if (out.length >= limit) break
+      if (listed.has(r.doc)) continue
+      listed.add(r.doc)
+      out.push(this.ids[r.doc])
+    }
+    return out
   }
 
   private boosted(entries: { score: number; doc: number }[], best: number, { shares, weight, pool }: NonNullable<SearchOptions['scopeBoost']>) {
     const head = entries.slice(0, pool).map((e) => ({ e, v: e.score + best * weight * (shares.get(this.scopes[e.doc]) ?? 0) }))
     head.sort((a, b) => b.v - a.v || a.e.doc - b.e.doc)
-    return [...head.map((h) => h.e), ...entries.slice(pool)]
+    // Boosted scores: what the order is now made of (the rest scored lower before any boost).
+    return [...head.map((h) => ({ score: h.v, doc: h.e.doc })), ...entries.slice(pool)]
   }
 
   /** Among the query's `limit` best documents, the best score of each scope they fall in: for a caller weighing scopes. */

@@ -20,9 +20,9 @@ export interface CorpusDefinition {
   fields: FieldDefinition[]
   /**
    * The last field belongs to a scope (a category's phrases): stored once per scope
-   * (`putScopeTexts`) and joined, when the index is built, to the scope's first `docs`
-   * documents. Enough for a message that matches only that field to find the scope; joined to
-   * every document, its words would count once per document, weighing the scope by its size.
+   * (`putScopeTexts`) and indexed as one document of the scope standing for it, which in results
+   * gives way to the scope's `docs` best-matching documents. Joined to every document, its words
+   * would count once per document, weighing the scope by its size.
    */
   scopeField?: { docs: number }
 }
@@ -166,18 +166,14 @@ async function buildIndex(db: DB, corpus: CorpusDefinition, version: number): Pr
     .orderBy('doc_id')
     .execute()
   if (corpus.scopeField) {
-    const shared = new Map(
-      (await db.selectFrom('search_scope_texts').select(['scope', 'tokens']).where('corpus', '=', corpus.name).execute()).map((r) => [r.scope, r.tokens]),
-    )
-    let scope = NaN
-    let n = 0
-    for (const d of docs) {
-      n = d.scope === scope ? n + 1 : 0
-      scope = d.scope
-      d.tokens = `${d.tokens}\n${n < corpus.scopeField.docs ? (shared.get(d.scope) ?? '') : ''}`
-    }
+    const shared = await db.selectFrom('search_scope_texts').select(['scope', 'tokens']).where('corpus', '=', corpus.name).execute()
+    const scopes = new Set(docs.map((d) => d.scope))
+    for (const d of docs) d.tokens += '\n'
+    // A scope's text is a document of its own, every other field empty; a scope without documents has nothing to stand for.
+    const empty = '\n'.repeat(corpus.fields.length - 1)
+    for (const s of shared) if (s.scope > 0 && scopes.has(s.scope)) docs.push({ id: -s.scope, scope: s.scope, tokens: `${empty}${s.tokens}` })
   }
-  return { index: InvertedIndex.build(docs, corpus.fields, hanChars), version }
+  return { index: InvertedIndex.build(docs, corpus.fields, hanChars, { standIns: corpus.scopeField?.docs }), version }
 }
 
 /**
