@@ -4,6 +4,7 @@ import path from 'node:path'
 import { connect } from '../../server/src/db/connect.js'
 import { migrateToLatest } from '../../server/src/db/migrate.js'
 import { findTalkItems } from '../../server/src/domain/library/library.js'
+import { analyserFor } from '../../server/src/domain/search/index.js'
 import { loadDemoLibrary } from './demo.js'
 
 interface Message {
@@ -38,6 +39,13 @@ const categoryOf = new Map(
   (await db.selectFrom('talk_items as i').innerJoin('talk_categories as c', 'c.id', 'i.category_id').select(['i.id', 'c.name']).execute()).map((r) => [r.id, r.name]),
 )
 
+// Whether the first script's title says any of the message's content words: a script of the
+// right situation can still answer something else.
+const analyser = await analyserFor(db)
+const contentWords = (text: string) => new Set(analyser.query(text).terms.filter((t) => t.kind === 'word' && t.weight >= 0.7).map((t) => t.term))
+const titles = new Map((await db.selectFrom('talk_items').select(['id', 'title_text']).execute()).map((r) => [r.id, contentWords(r.title_text)]))
+let firstSaysNothing = 0
+
 const overall = empty()
 const byTopic = new Map<string, Tally>()
 const misses: string[] = []
@@ -58,6 +66,8 @@ for (const m of messages) {
     }
     if (first >= 0) x.rrSum += 1 / (first + 1)
   }
+  const said = contentWords(m.text)
+  if (items.length && said.size && ![...said].some((w) => titles.get(items[0].id)?.has(w))) firstSaysNothing++
   if (!top3.some(Boolean)) misses.push(`${m.text}  [${m.labels.join('/')}] → ${cats.slice(0, 3).join(' / ') || '(nothing)'}`)
 }
 await db.destroy()
@@ -70,5 +80,6 @@ console.log('| topic    | msgs | prec@3  | MRR   | zero    | conf-wrong |')
 console.log('|----------|------|---------|-------|---------|------------|')
 console.log(row('overall', overall))
 for (const [name, t] of [...byTopic].sort()) console.log(row(name, t))
+console.log(`\nfirst script's title says none of the message's content words: ${pct(firstSaysNothing, overall.shown)}`)
 console.log(`\ntargets: precision@3 ≥ 90 %, zero-result ≤ 3 %, confident-but-wrong ≤ 5 %`)
 if (process.argv.includes('--misses')) console.log(`\nmisses (top 3 without a fit):\n${misses.join('\n')}`)
