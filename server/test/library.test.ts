@@ -73,6 +73,28 @@ describe('Love/talikingList ranking', () => {
   })
 })
 
+describe('Love/talikingList pages of one search', () => {
+  it('never shows a script twice while scrolling on, though deeper pages rank more candidates', async () => {
+    // Many scripts say the content word; the common word 我 lifts the long ones that also say it,
+    // which a deeper page's larger pool of candidates finds and a first page's does not.
+    const filler = ['今天', '下午', '窗台', '阳光', '睡觉', '打滚', '抓老鼠', '毛线球', '罐头', '小鱼干', '纸箱', '沙发']
+    await addTalkItems(
+      s.db,
+      Array.from({ length: 40 }, (_, i) => ({
+        group: '生活',
+        category: '猫',
+        title: i % 5 === 4 ? `我我我猫咪${filler.slice(0, 8).join('')}` : `猫咪${filler.slice(0, i % 12).join('')}`,
+        sex: 2 as const,
+        lines: [{ sex: 1 as const, content: `第${i}条回复` }],
+      })),
+    )
+    const seen: number[] = []
+    for (let page = 1; page <= 4; page++) seen.push(...(await search('我的猫咪', { page })).data.map((i: { id: number }) => i.id))
+    expect(seen.length).toBeGreaterThan(30)
+    expect(new Set(seen).size).toBe(seen.length)
+  })
+})
+
 describe('Love/talikingList after the library changes', () => {
   const more = (title: string) => [{ group: '日常', category: '吃饭', title, sex: 2 as const, lines: [{ sex: 1 as const, content: '好呀' }] }]
 

@@ -110,9 +110,18 @@ export interface SearchPage {
 
 /** Item ids for a search text ranked by relevance, a page of them. */
 export async function searchIds(db: DB, keyword: string, categoryId: number | undefined, limit: number, offset: number, cacheSize: number): Promise<SearchPage> {
+  if (limit <= 0) return { total: 0, ids: [] }
   // Within a category the situation is chosen already.
   const situations = categoryId === undefined ? await situationIndex(db) : undefined
   const scopeBoost = situations && { shares: (q: AnalysedQuery) => situationShares(situations, q), weight: SITUATION_WEIGHT }
-  const found = await rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize, depth: offset + limit + 1, scopeBoost })
-  return { total: found.ids.length, ids: found.ids.slice(offset, offset + limit) }
+  // A deeper ranking may move a script across a page's edge (common words reorder more
+  // candidates). So a page is the first scripts of its own ranking that no earlier page showed:
+  // scrolling on never shows one twice nor skips one. Earlier pages' rankings are cached.
+  const shown = new Set<number>()
+  for (let from = 0; ; from += limit) {
+    const found = await rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize, depth: from + limit + 1, scopeBoost })
+    const page = found.ids.filter((id) => !shown.has(id)).slice(0, limit)
+    if (from + limit > offset) return { total: found.ids.length, ids: page }
+    for (const id of page) shown.add(id)
+  }
 }
