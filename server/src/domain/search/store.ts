@@ -73,14 +73,21 @@ export async function corpusVersions(db: DB): Promise<ReadonlyMap<string, number
       read: sqlite.prepare('SELECT corpus, version FROM search_corpora'),
       at: { dataVersion: -1, generation: -1 },
       versions: new Map(),
+      checked: false,
     }
     sqliteVersions.set(sqlite, seen)
   }
+  // A search asks several times in one go; another process's change seen a moment later is as
+  // if the request had come a moment earlier. This process's own changes are always seen.
+  if (seen.checked && generation === seen.at.generation) return seen.versions
   const dataVersion = seen.dataVersion.get() as number
   if (dataVersion !== seen.at.dataVersion || generation !== seen.at.generation) {
     seen.at = { dataVersion, generation }
     seen.versions = new Map((seen.read.all() as { corpus: string; version: number }[]).map((r) => [r.corpus, r.version]))
   }
+  const checked = seen
+  checked.checked = true
+  setImmediate(() => (checked.checked = false))
   return seen.versions
 }
 
@@ -89,6 +96,8 @@ interface SqliteVersions {
   read: SQLite.Statement
   at: { dataVersion: number; generation: number }
   versions: Map<string, number>
+  /** Looked at already in this turn of the event loop. */
+  checked: boolean
 }
 const sqliteVersions = new WeakMap<SQLite.Database, SqliteVersions>()
 
