@@ -116,7 +116,7 @@ export async function searchIds(db: DB, keyword: string, categoryId: number | un
   const scopeBoost = situations && { shares: (q: AnalysedQuery) => situationShares(situations, q), weight: SITUATION_WEIGHT }
   // A deeper ranking may move a script across a page's edge (common words reorder more
   // candidates). So a page is the first scripts of its own ranking that no earlier page showed:
-  // scrolling on never shows one twice nor skips one. Earlier pages' rankings are cached.
+  // scrolling on never shows one twice. Earlier pages' rankings are usually cached.
   const shown = new Set<number>()
   for (let from = 0; ; from += limit) {
     const found = await rankedSearch(db, TALK_CORPUS, keyword, { scope: categoryId, cacheSize, depth: from + limit + 1, scopeBoost })

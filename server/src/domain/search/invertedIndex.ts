@@ -409,6 +409,7 @@ export class InvertedIndex {
       }
       const [lo, hi] = this.ranges.get(this.scopes[e.doc])!
       const picks: number[] = []
+      // One more than needed: the stand-in itself matches too.
       for (const m of this.topK(list, lo, hi, this.standIns + 1, 0).entries) if (picks.length < this.standIns && this.ids[m.doc] >= 0) picks.push(m.doc)
       for (let d = lo; d < hi && picks.length < this.standIns; d++) if (this.ids[d] >= 0 && !picks.includes(d)) picks.push(d)
       picks.forEach((doc, i) => ranked.push({ score: e.score * STAND_IN_STEP ** i, doc, order: ranked.length }))

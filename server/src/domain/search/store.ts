@@ -85,10 +85,10 @@ export async function corpusVersions(db: DB): Promise<ReadonlyMap<string, number
     seen.at = { dataVersion, generation }
     seen.versions = new Map((seen.read.all() as { corpus: string; version: number }[]).map((r) => [r.corpus, r.version]))
   }
-  const checked = seen
-  checked.checked = true
-  setImmediate(() => (checked.checked = false))
-  return seen.versions
+  const entry = seen
+  entry.checked = true
+  setImmediate(() => (entry.checked = false))
+  return entry.versions
 }
 
 interface SqliteVersions {
