@@ -86,6 +86,19 @@ describe('query understanding', () => {
     for (const t of hasNot) expect(got).not.toContain(t)
   })
 
+  it.each([
+    // A name opening the message says whom it is for: 小雨 is not the weather here.
+    ['小雨，我明天要去复查', '小雨', 'less'],
+    ['阿杰 你打篮球吗', '阿杰', 'less'],
+    // Alone, or as advice, it is what the message says.
+    ['小雨', '小雨', 'full'],
+    ['小心，路上滑', '小心', 'full'],
+  ])('weighs the opening of %s (%s) as %s', async (text, word, want) => {
+    const w = Object.fromEntries((await analyserFor(s.db)).query(text).terms.map((t) => [t.term, t.weight]))
+    if (want === 'full') expect(w[word]).toBe(1)
+    else expect(w[word]).toBeLessThan(0.5)
+  })
+
   it('keeps the pronouns a jealous message turns on, and drops the empty words', async () => {
     const q = (await analyserFor(s.db)).query('你跟她什么关系')
     const w = Object.fromEntries(q.terms.map((t) => [t.term, t.weight]))

@@ -71,6 +71,8 @@ export interface Tokenizer {
 
 /** What may follow a hello and keep it one: nothing, a pause, a particle, a self-introduction, a question whether one is there. */
 const GREETING_GOES_ON = /^(?:[^\p{L}\p{N}]|[呀啊吖哇哦喔噢呢吗嘛哈鸭~我请在])/u
+/** A name (小雨, 阿杰, 老王), then a comma, colon or space, then the message itself; 小心 is advice, not a name. */
+const ADDRESSED = /^((?!小心)[小阿老]\p{Script=Han})[,:\s]+(?=\S{2,})/u
 const greetingGoesOn = (next: string | undefined) => next === undefined || GREETING_GOES_ON.test(next)
 
 export function createTokenizer(userDictFile?: string): Tokenizer {
@@ -137,8 +139,11 @@ export function createAnalyser(lexicon: Lexicon, opts: { userDictFile?: string }
     const typed = new Set(segment(text))
     const fromEmoji = new Set(emojiWords.filter((w) => !typed.has(w) && !slangWords.includes(w)))
     const onlyEmoji = chosen.every((w) => fromEmoji.has(w))
+    // A name the message opens with (小雨，… 阿杰 …) says whom it is for, not what about.
+    const opening = ADDRESSED.exec(text)?.[1]
+    const addressed = new Set(opening && chosen.length > 1 ? segment(opening) : [])
     for (const w of chosen) {
-      const common = lexicon.common.has(w)
+      const common = lexicon.common.has(w) || addressed.has(w)
       const base = common ? WEIGHTS.common : fromEmoji.has(w) && !onlyEmoji ? WEIGHTS.emoji : WEIGHTS.typed
       // A character standing alone among other words (到, 快, 跑) says less than a word does.
       add(w, [...w].length === 1 && chosen.length > 1 && !common ? base * WEIGHTS.lone : base, 'word', true)
